@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_PHOTO_BYTES } from './routes/face';
+import { type RunningService, TINY_JPEG, startService } from './testing';
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+beforeEach(() => service.post('/__control/reset', {}));
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+describe('face comparison', () => {
+  it.each([
+    ['a match for alice', '1001', TINY_JPEG, { confidence: 96 }],
+    ['a weak match for bob', '1002', TINY_JPEG, { confidence: 72 }],
+    ['no face for carol', '1003', TINY_JPEG, {}],
+    ['a refusal of a PNG', '1001', PNG, null],
+    ['a refusal of a data URL', '1001', `data:image/jpeg;base64,${TINY_JPEG}`, null],
+    ['a refusal for an unknown examinee', '4242', TINY_JPEG, null],
+  ])('answers %s', async (_case, userId, image, expected) => {
+    expect(await service.postFace(userId, image)).toEqual({ status: 200, body: expected });
+  });
+
+  it('counts a match as a sign-in, a weak match not', async () => {
+    const count = async (user: number) =>
+      ((await service.get(`/API/GetExamineeLoginList/${user}/`)).body as unknown[]).length;
+    const [alice, bob] = [await count(1001), await count(1002)];
+    await service.postFace('1001', TINY_JPEG);
+    await service.postFace('1002', TINY_JPEG);
+    expect([await count(1001), await count(1002)]).toEqual([alice + 1, bob]);
+  });
+
+  it('answers the scripted answers in order, then the configured confidence again', async () => {
+    await service.post('/__control/face', {
+      answers: [{ confidence: 90 }, { confidence: '85.9' }, {}, null, 'fail'],
+    });
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await service.postFace('1002', TINY_JPEG));
+    expect(answers).toEqual([
+      { status: 200, body: { confidence: 90 } },
+      { status: 200, body: { confidence: '85.9' } },
+      { status: 200, body: {} },
+      { status: 200, body: null },
+      { status: 500, body: { error: expect.any(String) } },
+      { status: 200, body: { confidence: 72 } },
+    ]);
+  });
+
+  it('refuses a photo over the size limit with 413 and logs only its size', async () => {
+    const big = Buffer.alloc(MAX_PHOTO_BYTES + 1);
+    big.set([0xff, 0xd8, 0xff]);
+    await service.post('/__control/log/clear', {});
+    const answer = await service.postFace('1001', big.toString('base64'));
+    expect(answer).toEqual({ status: 413, body: { error: expect.any(String) } });
+    expect((await service.get('/__control/log')).body).toEqual([
+      expect.objectContaining({
+        operation: 'CompareFacePic',
+        status: 413,
+        fields: { UserId: '1001', imageBytes: big.length },
+      }),
+    ]);
+  });
+
+  it('refuses a field cut by the form parser rather than comparing a partial photo', async () => {
+    const answer = await service.postFace('1001', 'A'.repeat(9 * 1024 * 1024));
+    expect(answer.status).toBe(413);
+  });
+});
+
+describe('scripted operations', () => {
+  it.each([
+    ['fail', {}, 500],
+    ['null', {}, 200],
+  ])('%s answers the next request only', async (mode, extra, status) => {
+    await service.post('/__control/script', { operation: 'GetChapters', mode, ...extra });
+    const first = await service.get('/API/GetChapters/21');
+    const second = await service.get('/API/GetChapters/21');
+    expect(first.status).toBe(status);
+    expect(first.body).not.toEqual(second.body);
+    expect(second.body).toEqual(
+      expect.arrayContaining([{ Id: 211, ChapterTitle: 'Greeting Customers', CourseId: 21 }]),
+    );
+  });
+
+  it('raw sends the given body as it is', async () => {
+    await service.post('/__control/script', { operation: 'GetCourses', mode: 'raw', body: '<html>' });
+    const response = await fetch(`${service.base}/API/GetCourses/1001`);
+    expect(await response.text()).toBe('<html>');
+  });
+});

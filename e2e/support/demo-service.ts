@@ -1,0 +1,120 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+export interface LoggedRequest {
+  method: string;
+  operation: string;
+  segments: string[];
+  trailingSlash: boolean;
+  status: number;
+  fields?: { UserId?: string; imageBytes?: number };
+}
+
+export type FaceAnswer = { confidence?: unknown } | null | 'fail';
+
+export interface ScriptedAnswer {
+  operation: string;
+  mode: 'fail' | 'null' | 'late' | 'raw';
+  delayMs?: number;
+  times?: number;
+  body?: string;
+}
+
+/** A demo web service of its own for one test worker, started with its test-only controls. */
+export class DemoService {
+  private constructor(
+    readonly url: string,
+    private readonly child: ChildProcess,
+  ) {}
+
+  static async start(): Promise<DemoService> {
+    const port = await freePort();
+    const root = resolve(__dirname, '../..');
+    const child = spawn(
+      resolve(root, 'node_modules/.bin/tsx'),
+      [
+        'demo-service/src/main.ts',
+        '--port',
+        String(port),
+        '--host',
+        '127.0.0.1',
+        '--app',
+        'dist/examinee-app/browser',
+        '--db',
+        ':memory:',
+        '--test-control',
+      ],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const service = new DemoService(`http://127.0.0.1:${port}`, child);
+    await service.waitUntilUp();
+    return service;
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = new Promise((done) => this.child.once('exit', done));
+    this.child.kill('SIGTERM');
+    await exited;
+  }
+
+  reset(): Promise<unknown> {
+    return this.post('/__control/reset', {});
+  }
+
+  /** The next face comparisons answer these, in order. */
+  scriptFace(answers: FaceAnswer[]): Promise<unknown> {
+    return this.post('/__control/face', { answers });
+  }
+
+  script(answer: ScriptedAnswer): Promise<unknown> {
+    return this.post('/__control/script', answer);
+  }
+
+  async log(): Promise<LoggedRequest[]> {
+    const response = await fetch(`${this.url}/__control/log`);
+    return (await response.json()) as LoggedRequest[];
+  }
+
+  async requestsOf(operation: string): Promise<LoggedRequest[]> {
+    return (await this.log()).filter((entry) => entry.operation === operation);
+  }
+
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    return response.json().catch(() => null);
+  }
+
+  private async waitUntilUp(): Promise<void> {
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (this.child.exitCode !== null) throw new Error('The demo service exited during start-up');
+      try {
+        const response = await fetch(`${this.url}/__control/log`);
+        if (response.ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    throw new Error('The demo service did not start within 30 s');
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}

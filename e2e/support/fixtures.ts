@@ -1,0 +1,88 @@
+import { type Page, test as base, expect } from '@playwright/test';
+import { DemoService } from './demo-service';
+
+export interface AppFixtures {
+  /** The demo service, reset to its seed data before each test. */
+  service: DemoService;
+  /** Texts of the platform's own alert boxes, in the order they appeared (each is accepted). */
+  systemAlerts: string[];
+}
+
+export const test = base.extend<AppFixtures, { workerService: DemoService }>({
+  workerService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await DemoService.start();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  service: async ({ workerService }, use) => {
+    await workerService.reset();
+    await use(workerService);
+  },
+  systemAlerts: async ({ page }, use) => {
+    const texts: string[] = [];
+    page.on('dialog', (dialog) => {
+      texts.push(dialog.message());
+      void dialog.accept();
+    });
+    await use(texts);
+  },
+  baseURL: async ({ workerService }, use) => {
+    await use(workerService.url);
+  },
+});
+
+export { expect };
+
+/** Opens the app with these session values already stored, as after an earlier run. */
+export async function openWithSession(page: Page, session: Record<string, string>): Promise<void> {
+  await page.goto('/assets/icon.svg');
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, session);
+  await page.goto('/');
+}
+
+/** The session values as the phone's store holds them. */
+export async function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.'))
+        values[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+    }
+    return values;
+  });
+}
+
+/** Presses the shutter of the browser's camera UI and accepts the photo. */
+export async function takePhoto(page: Page): Promise<void> {
+  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+  await expect(camera.locator('video')).toBeVisible();
+  // The shutter only works once the fake camera is streaming.
+  await expect
+    .poll(() => camera.locator('video').evaluate((video: HTMLVideoElement) => video.readyState))
+    .toBeGreaterThanOrEqual(2);
+  await camera.locator('.shutter').click();
+  await camera.locator('.accept-use').click();
+}
+
+/** The visible Ionic alert. */
+export function alertBox(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+export async function tapAlertButton(page: Page, text: string): Promise<void> {
+  await alertBox(page).locator('button.alert-button', { hasText: text }).click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** The screen on top of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}

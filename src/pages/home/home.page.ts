@@ -1,0 +1,103 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { Nav } from '../../app/nav';
+import { SideMenu } from '../../app/side-menu';
+import type { FaceCheckHost } from '../../face/face-match-check';
+import { FaceMatchCheck } from '../../face/face-match-check';
+import { FACE_SIGN_IN } from '../../face/gate-variants';
+import { StatusBarAdapter } from '../../platform/status-bar.adapter';
+import { SessionStore, asText } from '../../session/session-store';
+import type { ExamineeRecord } from '../../webservice/records';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { DashboardPage } from '../dashboard/dashboard.page';
+
+/** Face sign-in: the examinee names themselves, then the camera proves it. */
+@Component({
+  selector: 'page-home',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements FaceCheckHost {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingController);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly face = inject(FaceMatchCheck);
+
+  tryagainchance = 1;
+  protected readonly username = signal('');
+
+  constructor() {
+    this.session.remove('userId');
+    this.session.remove('testpermission');
+    inject(SideMenu).setEnabled(false);
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#ffffff');
+  }
+
+  protected onUsernameInput(value: string | null | undefined): void {
+    this.username.set(value ?? '');
+  }
+
+  /** The user look-up, then the face capture. */
+  async loginForUserdata(): Promise<void> {
+    const indicator = await this.loading.create({ message: 'loading...' });
+    await indicator.present();
+    this.webservice.getUserdataByUsername(this.username()).subscribe({
+      next: (answer) => void this.onUserFound(answer, indicator),
+      error: () => {
+        void this.alert('Network Connection', 'Please Check Your Network Connection');
+        void indicator.dismiss();
+      },
+    });
+  }
+
+  async sentphotodase64(photo: string): Promise<void> {
+    await this.face.compare(this, FACE_SIGN_IN, photo);
+  }
+
+  retake(): void {
+    void this.loginForUserdata();
+  }
+
+  newLookUp(): void {
+    void this.loginForUserdata();
+  }
+
+  onMatch(): void {
+    void this.nav.push(DashboardPage, { userId: this.session.read('userId') });
+  }
+
+  private async onUserFound(answer: ExamineeRecord | null, indicator: HTMLIonLoadingElement): Promise<void> {
+    await indicator.dismiss();
+    if (answer === null) {
+      await this.alert('Warning !', 'Username not found.');
+      return;
+    }
+    this.session.write('userId', asText(answer.UserId));
+    this.session.write('CompanyId', asText(answer.CompanyId));
+    this.session.write('last_login', asText(answer.UsersModel?.Last_Login));
+    const photo = await this.face.capture(this, FACE_SIGN_IN);
+    if (photo !== null) await this.sentphotodase64(photo);
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,77 @@
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logInOutline } from 'ionicons/icons';
+import { AppEvents } from '../../app/app-events';
+import { SideMenu } from '../../app/side-menu';
+import { SystemAlert } from '../../platform/system-alert';
+import { SessionStore } from '../../session/session-store';
+import type { LoginEntryRecord } from '../../webservice/records';
+import { describeError } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+
+/** The times at which the examinee has signed in, as the service recorded them. */
+@Component({
+  selector: 'page-statusoflogin',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './statusoflogin.page.html',
+  styleUrl: './statusoflogin.page.scss',
+})
+export class StatusofloginPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+
+  protected readonly entries = signal<LoginEntryRecord[]>([]);
+
+  constructor() {
+    addIcons({ logInOutline });
+    inject(SideMenu).setEnabled(true);
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadHistory();
+  }
+
+  private async loadHistory(): Promise<void> {
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.getStatusofLogin(this.session.read('userId') ?? '').subscribe({
+      next: (answer) => {
+        this.entries.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+}
