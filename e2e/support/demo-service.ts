@@ -40,7 +40,8 @@ export class DemoService {
         '--host',
         '127.0.0.1',
         '--app',
-        'dist/examinee-app/browser',
+        // A separate build can be tested while another is being made (E2E_APP_DIR).
+        process.env['E2E_APP_DIR'] ?? 'dist/examinee-app/browser',
         '--db',
         ':memory:',
         '--test-control',
