@@ -1,0 +1,96 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '../session/session-store';
+import { provideFakePreferences } from '../testing/fake-preferences';
+import { PresenceHeartbeat } from './presence-heartbeat';
+
+const PERIOD = 300000;
+
+describe('PresenceHeartbeat', () => {
+  let heartbeat: PresenceHeartbeat;
+  let session: SessionStore;
+  let http: HttpTestingController;
+
+  /** Answers every report sent so far and yields their addresses. */
+  function reports(): string[] {
+    return http
+      .match(() => true)
+      .map((request) => {
+        expect(request.request.method).toBe('GET');
+        request.flush('null');
+        return request.request.url;
+      });
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideFakePreferences()],
+    });
+    heartbeat = TestBed.inject(PresenceHeartbeat);
+    session = TestBed.inject(SessionStore);
+    http = TestBed.inject(HttpTestingController);
+    session.write('userId', '7');
+  });
+
+  afterEach(() => {
+    heartbeat.stop();
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('reports every five minutes the user id stored at that moment', () => {
+    heartbeat.start();
+    expect(heartbeat.running).toBe(true);
+    expect(reports()).toEqual([]);
+    vi.advanceTimersByTime(PERIOD - 1);
+    expect(reports()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
+
+    session.write('userId', '8');
+    vi.advanceTimersByTime(PERIOD);
+    expect(reports()).toEqual(['/API/UpdateLoginTime/8']);
+  });
+
+  it('sends nothing while no user id is stored, and resumes when one is', () => {
+    session.remove('userId');
+    heartbeat.start();
+    vi.advanceTimersByTime(2 * PERIOD);
+    expect(reports()).toEqual([]);
+    session.write('userId', '9');
+    vi.advanceTimersByTime(PERIOD);
+    expect(reports()).toEqual(['/API/UpdateLoginTime/9']);
+  });
+
+  it('keeps one timer however often it is started', () => {
+    heartbeat.start();
+    vi.advanceTimersByTime(PERIOD / 2);
+    heartbeat.start();
+    heartbeat.start();
+    vi.advanceTimersByTime(PERIOD);
+    expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
+    vi.advanceTimersByTime(PERIOD);
+    expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
+  });
+
+  it('ignores a failed report and goes on', () => {
+    heartbeat.start();
+    vi.advanceTimersByTime(PERIOD);
+    http.expectOne('/API/UpdateLoginTime/7').flush('', { status: 500, statusText: 'Server Error' });
+    vi.advanceTimersByTime(PERIOD);
+    expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
+  });
+
+  it('reports nothing more once stopped', () => {
+    heartbeat.start();
+    vi.advanceTimersByTime(PERIOD);
+    expect(reports()).toHaveLength(1);
+    heartbeat.stop();
+    expect(heartbeat.running).toBe(false);
+    vi.advanceTimersByTime(3 * PERIOD);
+    expect(reports()).toEqual([]);
+  });
+});
