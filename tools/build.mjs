@@ -1,5 +1,6 @@
 // Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin).
 import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 const url = (process.env.WEBSERVICE_URL ?? '').trim().replace(/\/+$/, '');
 if (url !== '') {
@@ -17,8 +18,12 @@ if (url !== '') {
   }
 }
 
-const ng = process.platform === 'win32' ? 'ng.cmd' : 'ng';
+// The project's own Angular CLI, so the build also works outside npm scripts.
+const ng = fileURLToPath(
+  new URL(`../node_modules/.bin/ng${process.platform === 'win32' ? '.cmd' : ''}`, import.meta.url),
+);
 const result = spawnSync(ng, ['build', '--define', `WEBSERVICE_URL=${JSON.stringify(url)}`, ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
+if (result.error) console.error(`Could not run the Angular CLI: ${result.error.message}`);
 process.exit(result.status ?? 1);

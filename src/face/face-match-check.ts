@@ -15,11 +15,12 @@ export interface FaceCheckHost {
   tryagainchance: number;
   /** "UserId" as read when the screen was created (variants that send it). */
   readonly createdUserId?: string | null;
-  /** The screen's trigger: runs the check again from its start. */
-  retake(): void;
+  /** The screen's trigger for this variant: runs the check again from its start. */
+  retake(variant: FaceVariant): void;
   newLookUp?(): void;
   resendThroughOtherVariant?(photo: string): void;
-  onMatch(): void;
+  /** A screen that runs several variants learns which one matched. */
+  onMatch(variant: FaceVariant): void;
 }
 
 /**
@@ -82,7 +83,7 @@ export class FaceMatchCheck {
         return;
       case 'match':
         if (variant.grantsTestPermission) this.session.write('testpermission', 'true');
-        host.onMatch();
+        host.onMatch(variant);
         return;
     }
   }
@@ -120,11 +121,11 @@ export class FaceMatchCheck {
         host.tryagainchance += 1;
         return;
       case 'retake':
-        host.retake();
+        host.retake(variant);
         return;
       case 'countAndRetake':
         host.tryagainchance += 1;
-        host.retake();
+        host.retake(variant);
         return;
       case 'toPasswordSignIn':
         void this.nav.push('LoginPage');
@@ -138,9 +139,17 @@ export class FaceMatchCheck {
       case 'resendThroughOtherVariant':
         if (photo !== null) host.resendThroughOtherVariant?.(photo);
         return;
+      case 'recapture':
+        void this.recapture(host, variant);
+        return;
       default:
         throw new Error(`Unknown face-check action in ${variant.name}`);
     }
+  }
+
+  private async recapture(host: FaceCheckHost, variant: FaceVariant): Promise<void> {
+    const photo = await this.capture(host, { ...variant, captureFailed: null });
+    if (photo !== null) await this.compare(host, variant, photo);
   }
 
   private async triesUsedUp(variant: FaceVariant, message: string): Promise<void> {
@@ -156,5 +165,16 @@ export class FaceMatchCheck {
 function messageText(message: FaceMessage, error: unknown): string {
   if ('text' in message) return message.text;
   if ('errorAsJson' in message) return errorAsJson(error);
+  // The camera's error value is plain data, not an Error; its own message is its description.
+  if (isMessageBearer(error)) return error.message;
   return describeError(error);
+}
+
+function isMessageBearer(value: unknown): value is { message: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Error) &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
 }

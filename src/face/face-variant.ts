@@ -13,7 +13,12 @@ export type FaceAction =
   /** Go back one screen. */
   | 'back'
   /** Send the same photo again through the screen's other variant, without a new capture. */
-  | 'resendThroughOtherVariant';
+  | 'resendThroughOtherVariant'
+  /**
+   * A new photo at once, compared through the same variant, without running the screen's trigger
+   * again; a failed capture then shows nothing.
+   */
+  | 'recapture';
 
 export type FaceMessage =
   | { text: string }

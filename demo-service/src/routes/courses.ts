@@ -17,7 +17,7 @@ interface SlideRow {
 const slideSelect = `SELECT s.*, ch.course_id FROM slide s JOIN chapter ch ON ch.id = s.chapter_id`;
 
 // Slide HTML names its pictures relative to the service; the app may be served from another origin.
-const withOrigin = (html: string, origin: string): string => html.replaceAll('{{BASE_URL}}', origin);
+const withOrigin = (html: string, origin: string): string => html.replace(/\{\{\s*BASE_URL\s*\}\}/g, origin);
 
 function requireChapter(db: Database, chapterId: number): { id: number; course_id: number } {
   const chapter = one<{ id: number; course_id: number }>(

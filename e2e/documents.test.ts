@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+import { alertBox, expect, openWithSession, tapAlertButton, test, topScreen } from './support/fixtures';
+
+const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
+const POLICY_OPERATIONS = ['GetAllBusinessPDP', 'GetAllKETS', 'GetAllSOP', 'GetAllEmployeeHandBook'];
+
+/** From the dashboard's "Notices / Policies" sheet to the listing of one kind. */
+async function openKind(page: Page, kind: string): Promise<void> {
+  await openWithSession(page, ALICE);
+  const dashboard = topScreen(page);
+  await expect(dashboard.getByTestId('examinee-name')).toHaveText('Alice Tan');
+  await dashboard.getByRole('button', { name: 'Notices / Policies' }).click();
+  await page.locator('ion-action-sheet button', { hasText: kind }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(kind);
+}
+
+async function openDocument(page: Page, kind: string, title: string): Promise<void> {
+  await openKind(page, kind);
+  await topScreen(page).getByTestId('document-entry').filter({ hasText: title }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+}
+
+function control(page: Page, label: string) {
+  return topScreen(page).getByRole('button', { name: label });
+}
+
+function counter(page: Page) {
+  return topScreen(page).locator('.pdf-counter');
+}
+
+/** Width of the shown page, which follows the zoom factor. */
+async function pageWidth(page: Page): Promise<number> {
+  const box = await topScreen(page).locator('app-pdf-page-view canvas').boundingBox();
+  return box?.width ?? 0;
+}
+
+/** Two fingers on the document moving apart (out) or together (in), far enough for several steps. */
+async function pinch(page: Page, direction: 'in' | 'out'): Promise<void> {
+  await topScreen(page)
+    .locator('.viewer')
+    .evaluate((area, out) => {
+      const { left, top, width } = area.getBoundingClientRect();
+      const centre = { x: left + width / 2, y: top + 200 };
+      const [from, to] = out ? [20, 120] : [120, 20];
+      const fire = (type: string, pointerId: number, offset: number) =>
+        area.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId,
+            clientX: centre.x + (pointerId === 1 ? -offset : offset),
+            clientY: centre.y,
+            bubbles: true,
+            pointerType: 'touch',
+          }),
+        );
+      fire('pointerdown', 1, from);
+      fire('pointerdown', 2, from);
+      for (let step = 1; step <= 10; step++) fire('pointermove', 2, from + ((to - from) * step) / 10);
+      fire('pointerup', 1, to);
+      fire('pointerup', 2, to);
+    }, direction === 'out');
+}
+
+test.describe('notices and policies listing', () => {
+  for (const [kind, operation, titles] of [
+    ['PDPA', 'GetAllBusinessPDP', ['Personal Data Protection Notice']],
+    ['KETs', 'GetAllKETS', ['Key Employment Terms']],
+    ['SOP', 'GetAllSOP', ['Handling Cleaning Chemicals', 'Lost and Found']],
+    ['Employee Handbook', 'GetAllEmployeeHandBook', ['Employee Handbook 2025']],
+  ] as const) {
+    test(`"${kind}" lists its documents through ${operation} alone`, async ({ page, service }) => {
+      await openKind(page, kind);
+      await expect(topScreen(page).getByTestId('document-entry')).toHaveText([...titles]);
+      const policyRequests = (await service.log()).filter((entry) => POLICY_OPERATIONS.includes(entry.operation));
+      expect(policyRequests.map((entry) => [entry.operation, entry.segments, entry.trailingSlash])).toEqual([
+        [operation, ['5'], false],
+      ]);
+    });
+  }
+
+  test('a failed list shows "Internet Connection Problem..." with the error as JSON', async ({ page, service }) => {
+    await service.script({ operation: 'GetAllSOP', mode: 'fail' });
+    await openKind(page, 'SOP');
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Internet Connection Problem...');
+    const message = await alertBox(page).locator('.alert-message').textContent();
+    expect(JSON.parse(message ?? '')).toMatchObject({ operation: 'Get_SOP_Detials', status: 500 });
+    await tapAlertButton(page, 'Ok');
+    await expect(topScreen(page).getByTestId('document-entry')).toHaveCount(0);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('SOP');
+  });
+});
+
+test.describe('policy document viewer', () => {
+  test('a document opens on page 1, pages to its last page and back, and zooms', async ({ page, service }) => {
+    await openDocument(page, 'Employee Handbook', 'Employee Handbook 2025');
+    await expect(counter(page)).toHaveText('1 / 4');
+    await expect(control(page, 'Previous page')).toBeDisabled();
+    await expect(topScreen(page).locator('app-pdf-page-view .textLayer')).toContainText('Employee Handbook');
+
+    for (const shown of ['2 / 4', '3 / 4', '4 / 4']) {
+      await control(page, 'Next page').click();
+      await expect(counter(page)).toHaveText(shown);
+    }
+    await expect(control(page, 'Next page')).toBeDisabled();
+    await expect(control(page, 'Previous page')).toBeEnabled();
+    for (const shown of ['3 / 4', '2 / 4', '1 / 4']) {
+      await control(page, 'Previous page').click();
+      await expect(counter(page)).toHaveText(shown);
+    }
+    await expect(control(page, 'Previous page')).toBeDisabled();
+
+    const fitted = await pageWidth(page);
+    expect(fitted).toBeGreaterThan(300);
+    await control(page, 'Zoom in').click();
+    await expect.poll(() => pageWidth(page)).toBeCloseTo(fitted * 1.2, -1);
+    await control(page, 'Zoom out').click();
+    await control(page, 'Zoom out').click();
+    await expect.poll(() => pageWidth(page)).toBeCloseTo(fitted * 0.8, -1);
+
+    // Going back shows the same list without asking for it again.
+    await topScreen(page).locator('ion-back-button').click();
+    await expect(topScreen(page).getByTestId('document-entry')).toHaveText(['Employee Handbook 2025']);
+    expect(await service.requestsOf('GetAllEmployeeHandBook')).toHaveLength(1);
+  });
+
+  test('a one-page document disables both page controls and reads 1 / 1', async ({ page }) => {
+    await openDocument(page, 'KETs', 'Key Employment Terms');
+    await expect(counter(page)).toHaveText('1 / 1');
+    await expect(control(page, 'Previous page')).toBeDisabled();
+    await expect(control(page, 'Next page')).toBeDisabled();
+    await expect(control(page, 'Zoom in')).toBeEnabled();
+    await expect(control(page, 'Zoom out')).toBeEnabled();
+  });
+
+  test('a pinch out zooms in and a pinch in zooms out', async ({ page }) => {
+    await openDocument(page, 'SOP', 'Handling Cleaning Chemicals');
+    await expect(counter(page)).toHaveText('1 / 3');
+    const fitted = await pageWidth(page);
+    await pinch(page, 'out');
+    await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitted * 1.15);
+    const zoomed = await pageWidth(page);
+    await pinch(page, 'in');
+    await expect.poll(() => pageWidth(page)).toBeLessThan(zoomed * 0.85);
+  });
+
+  test('the viewer receives every key of the record, and a missing file leaves the total blank', async ({
+    page,
+    service,
+  }) => {
+    const records = [
+      {
+        Title: 'Key Employment Terms',
+        FilePath: 'Content/Pdf/key-employment-terms.pdf',
+        Id: 12,
+        Version: null,
+        Tags: ['hr'],
+      },
+      { Title: 'Withdrawn Terms', FilePath: 'Content/Pdf/withdrawn.pdf', Id: 13 },
+    ];
+    await service.script({ operation: 'GetAllKETS', mode: 'raw', body: JSON.stringify(records) });
+    await openDocument(page, 'KETs', 'Key Employment Terms');
+    const received = await page.evaluate(async () => {
+      const nav = document.querySelector('ion-nav') as unknown as { getActive(): Promise<{ params?: unknown }> };
+      return (await nav.getActive()).params;
+    });
+    expect(received).toEqual({ data: expect.any(String) });
+    expect(JSON.parse((received as { data: string }).data)).toEqual(records[0]);
+    await expect(counter(page)).toHaveText('1 / 1');
+
+    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Withdrawn Terms' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Withdrawn Terms');
+    await page.waitForTimeout(500);
+    expect(await counter(page).textContent()).toBe('1 / ');
+    await expect(control(page, 'Next page')).toBeEnabled();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { alertBox, expect, openWithSession, storedSession, tapAlertButton, test, topScreen } from './support/fixtures';
+
+const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
+
+async function openCourses(page: Page): Promise<void> {
+  await openWithSession(page, DAVE);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Dashboard');
+  await topScreen(page).getByRole('button', { name: 'Assigned Courses' }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Courses');
+}
+
+async function openChapter(page: Page, course: string, chapter: string): Promise<void> {
+  await topScreen(page).getByTestId('course').filter({ hasText: course }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(course);
+  await topScreen(page).getByTestId('chapter').filter({ hasText: chapter }).click();
+}
+
+/** Waits for the loading indicator of a step to come and go. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test.describe('studying a chapter', () => {
+  test('dashboard to slides, forward and back with slide time reported, quiz and back', async ({ page, service }) => {
+    await openCourses(page);
+    const courses = topScreen(page).getByTestId('course');
+    await expect(courses).toHaveCount(3);
+    const first = courses.first();
+    await expect(first.getByTestId('course-title')).toHaveText('Customer Service Essentials');
+    await expect(first.getByTestId('course-status')).toHaveText('Completed');
+    await expect(first.getByTestId('course-status')).toHaveAttribute('color', 'secondary');
+    await expect(first.getByTestId('course-time')).toHaveAttribute('color', 'secondary');
+    await expect(courses.nth(1).getByTestId('course-status')).toHaveText('Not Completed');
+
+    const chapterTapped = Date.now();
+    await openChapter(page, 'Customer Service Essentials', 'Greeting Customers');
+    const player = topScreen(page);
+    await expect(player.locator('ion-title')).toHaveText('Learning Material( 1/3 )');
+    await expect(player.getByTestId('slide-data').locator('table')).toBeVisible();
+    const picture = player.getByTestId('slide-data').locator('img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await settled(page);
+    expect(await storedSession(page)).toMatchObject({ courseId: '21', chapterId: '211' });
+    await expect(player.getByRole('button', { name: 'Previous slide' })).toHaveCount(0);
+    await expect(player.getByRole('button', { name: 'Ready For Test' })).toHaveCount(0);
+
+    await page.waitForTimeout(3200);
+    const forwardTapped = Date.now();
+    await player.getByRole('button', { name: 'Next slide' }).click();
+    await expect(player.locator('ion-title')).toHaveText('Learning Material( 2/3 )');
+    await expect(player.getByTestId('next-slide-waiting')).toBeVisible();
+    await expect(player.getByTestId('next-slide-waiting')).toHaveCount(0, { timeout: 4000 });
+    const frame = player.getByTestId('slide-video').locator('iframe');
+    await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/aqz-KE-bpKQ');
+    await expect(frame).toHaveAttribute('width', '100%');
+    await expect(frame).toHaveAttribute('height', '80%');
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+
+    await page.waitForTimeout(1200);
+    const backTapped = Date.now();
+    await player.getByRole('button', { name: 'Previous slide' }).click();
+    await expect(player.locator('ion-title')).toHaveText('Learning Material( 1/3 )');
+    await settled(page);
+
+    const timings = (await service.requestsOf('SaveSlideTiming')).map(({ segments }) => segments);
+    expect(timings).toHaveLength(3);
+    const [[firstSlide, user, loadSeconds], [forwardSlide, , forwardSeconds], [backSlide, , backSeconds]] = timings;
+    expect([firstSlide, user, forwardSlide, backSlide]).toEqual(['2111', '1004', '2111', '2112']);
+    // The first report carries the load time; the forward step reports it again within the whole stay.
+    expect(Number(loadSeconds)).toBeLessThanOrEqual(1);
+    const wholeSeconds = (from: number, to: number) => Math.floor((to - from) / 1000);
+    expect(Number(forwardSeconds)).toBeGreaterThanOrEqual(3);
+    expect(Number(forwardSeconds)).toBeLessThanOrEqual(wholeSeconds(chapterTapped, forwardTapped) + 1);
+    // The forward step started the clock anew for the next slide at the tap.
+    expect(Math.abs(Number(backSeconds) - wholeSeconds(forwardTapped, backTapped))).toBeLessThanOrEqual(1);
+
+    await player.getByRole('button', { name: 'Quiz' }).click();
+    const quiz = topScreen(page);
+    await expect(quiz.locator('ion-title')).toHaveText('Sample Test');
+    await expect(quiz.getByTestId('question-number')).toHaveText('Question ( 1 )');
+    await expect(quiz.getByTestId('question-title')).toHaveText(
+      'How soon does a customer decide whether they feel welcome?',
+    );
+    await expect(quiz.getByRole('button', { name: 'Finish' })).toHaveCount(0);
+    const options = quiz.getByTestId('option');
+    await expect(options).toHaveCount(4);
+    const background = (index: number) =>
+      options.nth(index).evaluate((option) => getComputedStyle(option).getPropertyValue('--background').trim());
+    const plain = await background(2);
+    expect(['#32db64', '#f53d3d']).not.toContain(plain);
+    await options.nth(1).click();
+    await options.nth(0).click();
+    await expect.poll(() => background(1)).toBe('#f53d3d');
+    await expect.poll(() => background(0)).toBe('#32db64');
+    expect(await background(2)).toBe(plain);
+
+    await quiz.getByRole('button', { name: 'Next question' }).click();
+    await expect(quiz.getByTestId('question-number')).toHaveText('Question ( 2 )');
+    await expect(quiz.getByRole('button', { name: 'Finish' })).toBeVisible();
+    expect(await background(1)).toBe(plain);
+    await quiz.getByRole('button', { name: 'Previous question' }).click();
+    await expect(quiz.getByTestId('question-number')).toHaveText('Question ( 1 )');
+    await quiz.locator('ion-back-button').click();
+
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 1/3 )');
+    // Back on the player its clock stays stopped until a forward step.
+    await page.waitForTimeout(3000);
+    await topScreen(page).getByRole('button', { name: 'Next slide' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 2/3 )');
+    const last = (await service.requestsOf('SaveSlideTiming')).at(-1)!;
+    expect(last.segments.slice(0, 2)).toEqual(['2111', '1004']);
+    expect(Number(last.segments[2])).toBeLessThanOrEqual(1);
+  });
+
+  test('a one-page document disables both page buttons and zooms by redrawing', async ({ page }) => {
+    await openCourses(page);
+    await openChapter(page, 'Customer Service Essentials', 'Handling Complaints');
+    const player = topScreen(page);
+    await expect(player.locator('ion-title')).toHaveText('Learning Material( 1/2 )');
+    await expect(player.locator('.pdf-counter')).toHaveText('1 / 1');
+    await expect(player.getByRole('button', { name: 'Previous page' })).toBeDisabled();
+    await expect(player.getByRole('button', { name: 'Next page' })).toBeDisabled();
+
+    const canvasWidth = () => player.locator('app-pdf-page-view canvas').evaluate((c: HTMLCanvasElement) => c.width);
+    await expect.poll(canvasWidth).toBeGreaterThan(0);
+    const fitted = await canvasWidth();
+    await player.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(canvasWidth).toBeGreaterThan(fitted);
+    await player.getByRole('button', { name: 'Zoom out' }).click();
+    await player.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(canvasWidth).toBeLessThan(fitted);
+
+    // Two fingers spreading on the document: pinch-out steps zoom in again.
+    const zoomedOut = await canvasWidth();
+    await player.getByTestId('pdf-area').evaluate((area) => {
+      const touch = (type: string, pointerId: number, x: number) =>
+        area.dispatchEvent(new PointerEvent(type, { pointerId, clientX: x, clientY: 300, bubbles: true }));
+      touch('pointerdown', 1, 180);
+      touch('pointerdown', 2, 220);
+      touch('pointermove', 2, 260);
+      touch('pointermove', 2, 320);
+      touch('pointerup', 2, 320);
+      touch('pointerup', 1, 180);
+    });
+    await expect.poll(canvasWidth).toBeGreaterThan(zoomedOut);
+  });
+
+  test('a chapter without slides stays on the list and is remembered', async ({ page, systemAlerts }) => {
+    await openCourses(page);
+    await openChapter(page, 'Customer Service Essentials', 'Course Review');
+    await settled(page);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Customer Service Essentials');
+    expect(await storedSession(page)).toMatchObject({ courseId: '21', chapterId: '213' });
+    expect(systemAlerts).toEqual([]);
+  });
+
+  test('a failed chapter request says so in the system alert box', async ({ page, service, systemAlerts }) => {
+    await openCourses(page);
+    await service.script({ operation: 'GetChapters', mode: 'fail' });
+    await topScreen(page).getByTestId('course').first().click();
+    await expect.poll(() => systemAlerts).toHaveLength(1);
+    expect(systemAlerts[0]).toMatch(/^Error {2}=> getChapterlist failed: HTTP 500/);
+    await settled(page);
+    await expect(topScreen(page).getByTestId('chapter')).toHaveCount(0);
+    expect(await storedSession(page)).toMatchObject({ courseId: '21' });
+  });
+
+  test('a passed course only warns at "Ready For Test" and goes back to the chapters', async ({ page }) => {
+    await openWithSession(page, { ...DAVE, testpermission: 'true', userId: '1001', USERId: '1001' });
+    await topScreen(page).getByRole('button', { name: 'Assigned Courses' }).click();
+    await openChapter(page, 'Data Protection Basics', 'Personal Data at Work');
+    const player = topScreen(page);
+    await expect(player.locator('ion-title')).toHaveText('Learning Material( 1/2 )');
+    await player.getByRole('button', { name: 'Next slide' }).click();
+    await expect(player.locator('ion-title')).toHaveText('Learning Material( 2/2 )');
+    await settled(page);
+    await player.getByRole('button', { name: 'Ready For Test' }).click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Test Result');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('You have Already Passed the Test');
+    await tapAlertButton(page, 'Ok');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Data Protection Basics');
+  });
+});

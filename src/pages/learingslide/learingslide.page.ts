@@ -1,0 +1,339 @@
+import { Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRow,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { SideMenu } from '../../app/side-menu';
+import { type FaceCheckHost, FaceMatchCheck } from '../../face/face-match-check';
+import { SLIDE_PLAYER_TEST_GATE } from '../../face/gate-variants';
+import { SessionStore } from '../../session/session-store';
+import { PdfControlsComponent } from '../../ui/pdf-controls.component';
+import { PdfPageViewComponent } from '../../ui/pdf-page-view.component';
+import { PinchDirective } from '../../ui/pinch.directive';
+import { RichContentComponent } from '../../ui/rich-content.component';
+import type { Id, SlideRecord } from '../../webservice/records';
+import { errorAsJson } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { SampletestPage } from '../sampletest/sampletest.page';
+
+/** Service snippets come sized for a desktop page; the first height and width are made relative to the card. */
+export function videoSnippet(youtubeLink: string | null | undefined): string {
+  if (!youtubeLink) return '';
+  return youtubeLink.replace('300', '80%').replace('560', '100%');
+}
+
+const SLIDE_SECOND_MS = 1000;
+const FORWARD_PAUSE_MS = 2500;
+const ZOOM_STEP = 0.2;
+
+/** The learning material of one chapter, slide by slide, with the seconds spent on each reported. */
+@Component({
+  selector: 'page-learingslide',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    RichContentComponent,
+    PdfPageViewComponent,
+    PdfControlsComponent,
+    PinchDirective,
+  ],
+  templateUrl: './learingslide.page.html',
+  styleUrl: './learingslide.page.scss',
+})
+export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingController);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly face = inject(FaceMatchCheck);
+
+  readonly slideId = input<Id | string>();
+  readonly chapterId = input<Id | string>();
+
+  readonly userId: string;
+  /** Read once: a face sign-in made while this screen exists does not show the test button here. */
+  readonly testpermission: string | null;
+  readonly createdUserId: string;
+  tryagainchance = 1;
+
+  readonly slide = signal<SlideRecord | null>(null);
+  readonly CurrentSlides = signal(1);
+  readonly TotalChapterSlide = signal(0);
+  readonly TestCount = signal(0);
+  readonly ExamineeTestStatus = signal('');
+  readonly showNext = signal(true);
+  readonly showPrevious = signal(true);
+  readonly showTest = signal(true);
+  readonly slidestart = signal(false);
+  readonly youtubeSnippet = signal('');
+  readonly page = signal(1);
+  readonly totalPages = signal<number | null>(null);
+  readonly zoom_pdf = signal(1);
+
+  /** Whole seconds on the current slide; only ever sent, never shown. */
+  count = 0;
+  private slideTimer: ReturnType<typeof setInterval> | null = null;
+  private forwardPause: ReturnType<typeof setTimeout> | null = null;
+
+  /** "Ready For Test" needs both the footer's test flag and a test set for the course. */
+  readonly readyForTest = computed(() => this.showTest() && this.TestCount() > 0);
+  protected readonly title = computed(() => `Learning Material( ${this.CurrentSlides()}/${this.TotalChapterSlide()} )`);
+  protected readonly pdfUrl = computed(() => {
+    const link = this.slide()?.PdfLink;
+    return link ? this.webservice.fileUrl(link) : null;
+  });
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+    this.userId = this.session.read('userId') ?? '';
+    this.createdUserId = this.userId;
+    this.testpermission = this.session.read('testpermission');
+  }
+
+  ngOnInit(): void {
+    this.settimeInterval();
+    void this.getslide();
+  }
+
+  ionViewWillEnter(): void {
+    this.sideMenu.setEnabled(true);
+  }
+
+  settimeInterval(): void {
+    this.stopSlideTimer();
+    this.slideTimer = setInterval(() => (this.count += 1), SLIDE_SECOND_MS);
+  }
+
+  async getslide(): Promise<void> {
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.getsingleslide(this.slideId() ?? '', this.chapterId() ?? '', this.userId).subscribe({
+      next: (record) => {
+        if (!record) {
+          void indicator.dismiss();
+          return;
+        }
+        this.TotalChapterSlide.set(record.TotalChapterSlide);
+        this.TestCount.set(record.TestCount);
+        this.ExamineeTestStatus.set(record.ExamineeTestStatus);
+        // The load time counts toward the first slide and is reported again with its first step.
+        this.webservice.sendSlideTime(record.Id, this.userId, this.count).subscribe({ error: () => undefined });
+        this.showSlide(record, indicator);
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.alert('Internet Connection Problem...', errorAsJson(error));
+      },
+    });
+  }
+
+  async slideNext(): Promise<void> {
+    const current = this.slide();
+    if (!current) return;
+    const spent = this.count;
+    this.count = 0;
+    this.settimeInterval();
+    this.slidestart.set(true);
+    if (this.forwardPause !== null) clearTimeout(this.forwardPause);
+    this.forwardPause = setTimeout(() => this.slidestart.set(false), FORWARD_PAUSE_MS);
+
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
+      // `count` was cleared at the tap and now belongs to the next slide, so a late failure must not touch it.
+      error: (error: unknown) => void this.alert('Server Warning !', errorAsJson(error)),
+    });
+    this.webservice.getsingleslide(current.NextId, this.chapterId() ?? '', this.userId).subscribe({
+      next: (record) => {
+        if (!record) {
+          void indicator.dismiss();
+          return;
+        }
+        this.CurrentSlides.update((position) => position + 1);
+        this.showSlide(record, indicator);
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.alert('Server Warning !', errorAsJson(error));
+      },
+    });
+  }
+
+  async slidePrev(): Promise<void> {
+    const current = this.slide();
+    if (!current) return;
+    const spent = this.count;
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
+      next: () => {
+        this.count = 0;
+        this.loadPrevious(current, indicator);
+      },
+      error: async (error: unknown) => {
+        this.count = 0;
+        await indicator.dismiss();
+        await this.alert('Server Warning !', errorAsJson(error));
+      },
+    });
+  }
+
+  checkButton(): void {
+    const current = this.slide();
+    if (!current) return;
+    if (current.NextId === 0) {
+      this.showNext.set(false);
+      this.showTest.set(!!this.testpermission);
+    } else {
+      this.showNext.set(true);
+      this.showTest.set(false);
+    }
+    this.showPrevious.set(current.PerviousId !== 0);
+  }
+
+  goTosampletestPage(): void {
+    void this.nav.push(SampletestPage);
+  }
+
+  async goToTestPage(): Promise<void> {
+    const status = this.ExamineeTestStatus();
+    if (status === 'Pass') {
+      await this.alertThenBack('Test Result', 'You have Already Passed the Test');
+      return;
+    }
+    if (status === 'NotEligible') {
+      await this.alertThenBack('Warning', 'Sorry You have attempt the test 3 times.Please contact your Admin');
+      return;
+    }
+    const photo = await this.face.capture(this, SLIDE_PLAYER_TEST_GATE);
+    if (photo !== null) await this.sentphotodase64(photo);
+  }
+
+  async sentphotodase64(photo: string): Promise<void> {
+    await this.face.compare(this, SLIDE_PLAYER_TEST_GATE, photo);
+  }
+
+  retake(): void {
+    void this.goToTestPage();
+  }
+
+  onMatch(): void {
+    this.nav.push('TestpagePage').catch(() => undefined);
+  }
+
+  zoomIn(): void {
+    this.zoom_pdf.update((zoom) => zoom + ZOOM_STEP);
+  }
+
+  zoomOut(): void {
+    this.zoom_pdf.update((zoom) => zoom - ZOOM_STEP);
+  }
+
+  nextPage(): void {
+    this.page.update((page) => page + 1);
+  }
+
+  previousPage(): void {
+    this.page.update((page) => page - 1);
+  }
+
+  pinchin(): void {
+    this.zoomOut();
+  }
+
+  pinchout(): void {
+    this.zoomIn();
+  }
+
+  afterLoadComplete(pageCount: number): void {
+    this.totalPages.set(pageCount);
+  }
+
+  ionViewWillLeave(): void {
+    // The seconds on the shown slide stay counted; only a forward step starts the clock again.
+    this.stopSlideTimer();
+  }
+
+  ngOnDestroy(): void {
+    this.stopSlideTimer();
+    if (this.forwardPause !== null) clearTimeout(this.forwardPause);
+  }
+
+  private loadPrevious(current: SlideRecord, indicator: HTMLIonLoadingElement): void {
+    this.webservice.getsingleslide(current.PerviousId, this.chapterId() ?? '', this.userId).subscribe({
+      next: (record) => {
+        if (!record) {
+          void indicator.dismiss();
+          return;
+        }
+        this.CurrentSlides.update((position) => position - 1);
+        this.showSlide(record, indicator);
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.alert('Server Warning !', errorAsJson(error));
+      },
+    });
+  }
+
+  private showSlide(record: SlideRecord, indicator: HTMLIonLoadingElement): void {
+    this.slide.set(record);
+    this.youtubeSnippet.set(videoSnippet(record.YoutubeLink));
+    this.checkButton();
+    void indicator.dismiss();
+  }
+
+  private stopSlideTimer(): void {
+    if (this.slideTimer !== null) clearInterval(this.slideTimer);
+    this.slideTimer = null;
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  private async alertThenBack(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [{ text: 'Ok', handler: () => void this.nav.pop() }],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,276 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import {
+  type PdfDocument,
+  type PdfDocumentParams,
+  type PdfJs,
+  type PdfLoadingTask,
+  type PdfRenderTask,
+  type PdfTextLayer,
+  loadPdfLibrary,
+} from './pdf-library';
+
+/** Phones report up to 3 or 4; beyond 2 the page looks no sharper but costs twice the memory. */
+const MAX_PIXEL_RATIO = 2;
+/** About the largest canvas older WebViews draw reliably. */
+const MAX_CANVAS_PIXELS = 5_242_880;
+
+/**
+ * One page of a PDF document fitted to the width of this element × `zoom`, on a single canvas with a
+ * selectable text layer. The screen gives the element its height; a zoomed page scrolls inside it.
+ */
+@Component({
+  selector: 'app-pdf-page-view',
+  template: `
+    <div class="pdf-page" #pageBox hidden>
+      <canvas #canvas></canvas>
+      <div class="textLayer" #textBox></div>
+    </div>
+  `,
+  // pdf.js builds the text layer's nodes itself, so they carry no scoping attribute; selectors are scoped by the tag.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    app-pdf-page-view {
+      display: block;
+      position: relative;
+      overflow: auto;
+      scrollbar-gutter: stable;
+    }
+    app-pdf-page-view .pdf-page {
+      --user-unit: 1;
+      --total-scale-factor: calc(var(--scale-factor) * var(--user-unit));
+      --scale-round-x: 1px;
+      --scale-round-y: 1px;
+      position: relative;
+      margin: 0 auto;
+      background: #fff;
+    }
+    app-pdf-page-view .pdf-page[hidden] {
+      display: none;
+    }
+    app-pdf-page-view canvas {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+    app-pdf-page-view .textLayer {
+      --min-font-size: 1;
+      --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
+      --min-font-size-inv: calc(1 / var(--min-font-size));
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      text-align: initial;
+      line-height: 1;
+      letter-spacing: normal;
+      word-spacing: normal;
+      -webkit-text-size-adjust: none;
+      text-size-adjust: none;
+      forced-color-adjust: none;
+      transform-origin: 0 0;
+      z-index: 0;
+    }
+    app-pdf-page-view .textLayer span,
+    app-pdf-page-view .textLayer br {
+      color: transparent;
+      position: absolute;
+      white-space: pre;
+      cursor: text;
+      transform-origin: 0% 0%;
+      -webkit-user-select: text;
+      user-select: text;
+    }
+    app-pdf-page-view .textLayer > :not(.markedContent),
+    app-pdf-page-view .textLayer .markedContent span:not(.markedContent) {
+      z-index: 1;
+      --font-height: 0;
+      font-size: calc(var(--text-scale-factor) * var(--font-height));
+      --scale-x: 1;
+      --rotate: 0deg;
+      transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv));
+    }
+    app-pdf-page-view .textLayer .markedContent {
+      display: contents;
+    }
+    app-pdf-page-view .textLayer ::selection {
+      background: rgba(0, 0, 255, 0.25);
+      color: transparent;
+    }
+    app-pdf-page-view .textLayer br::selection {
+      background: transparent;
+    }
+    app-pdf-page-view .textLayer .endOfContent {
+      display: block;
+      position: absolute;
+      inset: 100% 0 0;
+      z-index: 0;
+      cursor: default;
+      -webkit-user-select: none;
+      user-select: none;
+    }
+    app-pdf-page-view .textLayer.selecting .endOfContent {
+      top: 0;
+    }
+  `,
+})
+export class PdfPageViewComponent {
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly pageBox = viewChild<ElementRef<HTMLDivElement>>('pageBox');
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly textBox = viewChild<ElementRef<HTMLDivElement>>('textBox');
+
+  /** Full URL of the document; null or empty shows nothing. */
+  readonly src = input<string | null | undefined>();
+  readonly page = input(1);
+  readonly zoom = input(1);
+  /** The page count, once the document has loaded. */
+  readonly afterLoadComplete = output<number>();
+
+  private readonly document = signal<PdfDocument | null>(null);
+  /** Width of this element in CSS pixels; 0 until it has been laid out. */
+  private readonly width = signal(0);
+
+  private pdfjs: PdfJs | null = null;
+  private loadingTask: PdfLoadingTask | null = null;
+  private renderTask: PdfRenderTask | null = null;
+  private textLayer: PdfTextLayer | null = null;
+  /** Bumped on every new source and every new drawing, so a late answer of an older one is dropped. */
+  private opened = 0;
+  private drawn = 0;
+
+  constructor() {
+    effect(() => {
+      const src = this.src();
+      untracked(() => void this.open(src));
+    });
+    effect(() => {
+      const view = { document: this.document(), page: this.page(), zoom: this.zoom(), width: this.width() };
+      untracked(() => void this.draw(view.document, view.page, view.zoom, view.width));
+    });
+    // Fitting to the width needs the laid-out width, and a new one (rotation, split screen) fits anew.
+    let resizes: ResizeObserver | undefined;
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return this.width.set(this.host.clientWidth);
+      resizes = new ResizeObserver(([entry]) => this.width.set(Math.floor(entry.contentRect.width)));
+      resizes.observe(this.host);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      resizes?.disconnect();
+      this.close();
+    });
+  }
+
+  private async open(src: string | null | undefined): Promise<void> {
+    this.close();
+    if (!src) return;
+    const run = this.opened;
+    try {
+      const { pdfjs, worker } = await loadPdfLibrary();
+      if (run !== this.opened) return;
+      this.pdfjs = pdfjs;
+      const params: PdfDocumentParams & { isEvalSupported?: boolean } = {
+        url: src,
+        worker,
+        // This pdf.js release no longer compiles PDF functions with eval; the flag keeps it so should another do.
+        isEvalSupported: false,
+        enableXfa: false,
+        // pdf.js would otherwise write its recoverable warnings about damaged files to the console.
+        verbosity: pdfjs.VerbosityLevel.ERRORS,
+        standardFontDataUrl: new URL('assets/pdfjs/standard_fonts/', document.baseURI).href,
+      };
+      this.loadingTask = pdfjs.getDocument(params);
+      const loaded = await this.loadingTask.promise;
+      if (run !== this.opened) return;
+      this.document.set(loaded);
+      this.afterLoadComplete.emit(loaded.numPages);
+    } catch {
+      // A document that cannot be fetched or read leaves the view empty; the screen says nothing either.
+    }
+  }
+
+  /** Lets go of the current document: its loading, its drawing and the worker's copy of it. */
+  private close(): void {
+    this.opened++;
+    this.cancelDrawing();
+    this.clear();
+    this.document.set(null);
+    void this.loadingTask?.destroy().catch(() => undefined);
+    this.loadingTask = null;
+  }
+
+  private async draw(doc: PdfDocument | null, pageNumber: number, zoom: number, width: number): Promise<void> {
+    this.cancelDrawing();
+    const run = this.drawn;
+    const pdfjs = this.pdfjs;
+    // Zoom at or below 0 and pages outside the document draw nothing; the screen bounds neither.
+    if (!doc || !pdfjs || width <= 0 || !(zoom > 0) || !Number.isInteger(pageNumber)) return this.clear();
+    if (pageNumber < 1 || pageNumber > doc.numPages) return this.clear();
+    try {
+      const page = await doc.getPage(pageNumber);
+      if (run !== this.drawn) return;
+      const scale = (width / page.getViewport({ scale: 1 }).width) * zoom;
+      const viewport = page.getViewport({ scale });
+      const area = viewport.width * viewport.height;
+      const pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO, Math.sqrt(MAX_CANVAS_PIXELS / area));
+      const pixelWidth = Math.floor(viewport.width * pixelRatio);
+      const pixelHeight = Math.floor(viewport.height * pixelRatio);
+      if (!(pixelWidth >= 1 && pixelHeight >= 1)) return this.clear();
+
+      const box = this.pageBox()?.nativeElement;
+      const canvas = this.canvas()?.nativeElement;
+      const textBox = this.textBox()?.nativeElement;
+      if (!box || !canvas || !textBox) return;
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      box.style.width = `${viewport.width}px`;
+      box.style.height = `${viewport.height}px`;
+      box.style.setProperty('--scale-factor', String(scale));
+      box.hidden = false;
+      textBox.replaceChildren();
+
+      this.renderTask = page.render({
+        canvas,
+        viewport,
+        transform: [pixelWidth / viewport.width, 0, 0, pixelHeight / viewport.height, 0, 0],
+      });
+      await this.renderTask.promise;
+      if (run !== this.drawn) return;
+      this.renderTask = null;
+
+      this.textLayer = new pdfjs.TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: textBox,
+        viewport,
+      });
+      await this.textLayer.render();
+    } catch {
+      // Cancelled by a newer page or zoom, or a page pdf.js cannot read: the view keeps what it has.
+    }
+  }
+
+  private cancelDrawing(): void {
+    this.drawn++;
+    this.renderTask?.cancel();
+    this.renderTask = null;
+    this.textLayer?.cancel();
+    this.textLayer = null;
+  }
+
+  private clear(): void {
+    const box = this.pageBox()?.nativeElement;
+    if (box) box.hidden = true;
+    this.textBox()?.nativeElement.replaceChildren();
+  }
+}

@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { RichContentComponent } from './rich-content.component';
+import { VIDEO_FRAME_SANDBOX, sanitizeRichContent } from './rich-content';
+
+const YOUTUBE_FRAME =
+  '<iframe width="560" height="315" src="https://www.youtube.com/embed/x" frameborder="0" allowfullscreen></iframe>';
+
+/** Parses cleaned output the way the browser will when it is bound. */
+function parse(html: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  return box;
+}
+
+/** Anything in the tree that could run script, submit, embed or lay itself over the app. */
+function dangers(box: HTMLElement): string[] {
+  const found: string[] = [];
+  for (const element of Array.from(box.querySelectorAll('*'))) {
+    const tag = element.tagName.toLowerCase();
+    if (['script', 'object', 'embed', 'form', 'input', 'button', 'svg', 'style', 'base', 'meta'].includes(tag)) {
+      found.push(`<${tag}>`);
+    }
+    for (const { name, value } of Array.from(element.attributes)) {
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') found.push(`${tag}[${name}]`);
+      if (/^\s*(javascript|vbscript|data:text\/html)/i.test(value) && name !== 'style')
+        found.push(`${tag}[${name}=${value}]`);
+    }
+    const style = (element as HTMLElement).style;
+    if (style && ['fixed', 'absolute', 'sticky'].includes(style.position))
+      found.push(`${tag} position:${style.position}`);
+    if (style?.zIndex) found.push(`${tag} z-index:${style.zIndex}`);
+  }
+  return found;
+}
+
+describe('sanitizeRichContent', () => {
+  const attacks: [string, string][] = [
+    ['script tag', '<p>hi</p><script>window.hacked = 1</script>'],
+    ['onerror on an image', '<img src="x" onerror="window.hacked = 1">'],
+    ['javascript: link', '<a href="javascript:window.hacked=1">tap</a>'],
+    ['javascript: link with spaces and case', '<a href=" JaVaScRiPt:window.hacked=1">tap</a>'],
+    ['iframe srcdoc', '<iframe src="https://example.com/" srcdoc="<script>parent.hacked=1</script>"></iframe>'],
+    ['svg with script', '<svg><script>window.hacked=1</script><circle r="5" onload="window.hacked=1"/></svg>'],
+    ['svg onload', '<svg onload="window.hacked=1"></svg>'],
+    ['object', '<object data="https://example.com/x.swf"></object>'],
+    ['embed', '<embed src="https://example.com/x.swf">'],
+    [
+      'form',
+      '<form action="https://example.com/steal"><input name="p"><button formaction="javascript:1">Go</button></form>',
+    ],
+    ['fixed overlay', '<div style="position:fixed; inset:0; z-index:99999; background:red">cover</div>'],
+    ['absolute overlay', '<div style="position: absolute !important; top:0; left:0">cover</div>'],
+    ['huge z-index', '<p style="z-index: 2147483647; color: red">x</p>'],
+    ['style element', '<style>ion-app { display: none }</style><p>x</p>'],
+    ['javascript: iframe', '<iframe src="javascript:parent.hacked=1"></iframe>'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://example.com">'],
+  ];
+
+  it.each(attacks)('leaves nothing dangerous of a %s', async (_name, html) => {
+    const box = parse(await sanitizeRichContent(html));
+    expect(dangers(box)).toEqual([]);
+  });
+
+  it('keeps the text, table and image of a slide, and the harmless part of a style', async () => {
+    const box = parse(
+      await sanitizeRichContent(
+        '<h2>Safety</h2><p style="color: red; position: fixed">Read <b>this</b></p>' +
+          '<table><tr><td>Step</td></tr></table><img src="Content/Images/service-steps.svg" alt="steps">',
+      ),
+    );
+    expect(box.querySelector('h2')?.textContent).toBe('Safety');
+    expect(box.querySelector('p b')?.textContent).toBe('this');
+    expect(box.querySelector('p')?.style.color).toBe('red');
+    expect(box.querySelector('td')?.textContent).toBe('Step');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('Content/Images/service-steps.svg');
+  });
+
+  it('keeps a video frame with an https address, sandboxed so it can play but never navigate the app', async () => {
+    const frame = parse(await sanitizeRichContent(YOUTUBE_FRAME)).querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/x');
+    expect(frame?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
+    expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
+    expect(VIDEO_FRAME_SANDBOX.split(' ').sort()).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
+  });
+
+  it('replaces a sandbox the HTML brings and drops frame features a video does not need', async () => {
+    const frame = parse(
+      await sanitizeRichContent(
+        '<iframe src="https://www.youtube.com/embed/x" sandbox="allow-top-navigation allow-forms" ' +
+          'allow="autoplay; camera; encrypted-media; microphone"></iframe>',
+      ),
+    ).querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
+    expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media');
+  });
+
+  it.each([
+    ['http', '<iframe src="http://www.youtube.com/embed/x"></iframe>'],
+    ['relative', '<iframe src="embed/x"></iframe>'],
+    ['protocol-relative', '<iframe src="//www.youtube.com/embed/x"></iframe>'],
+    ['no address', '<iframe></iframe>'],
+  ])('removes a frame with a %s address', async (_name, html) => {
+    expect(parse(await sanitizeRichContent(html)).querySelector('iframe')).toBeNull();
+  });
+
+  it('opens links outside the app without giving the page a handle on it', async () => {
+    const link = parse(
+      await sanitizeRichContent('<a href="https://example.com/" target="_self">more</a>'),
+    ).querySelector('a');
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([null, undefined, ''])('gives an empty text for %s', async (html) => {
+    expect(await sanitizeRichContent(html)).toBe('');
+  });
+});
+
+describe('RichContentComponent', () => {
+  it('shows the video frame that Angular alone would drop, and no script', async () => {
+    const fixture = TestBed.createComponent(RichContentComponent);
+    fixture.componentRef.setInput('html', `<p>Watch</p>${YOUTUBE_FRAME}<script>window.hacked = 1</script>`);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.querySelector('p')?.textContent).toBe('Watch');
+    expect(host.querySelector('iframe')?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
+    expect(host.querySelector('script')).toBeNull();
+
+    fixture.componentRef.setInput('html', null);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(host.textContent?.trim()).toBe('');
+  });
+});

@@ -1,0 +1,118 @@
+import type { Config, DOMPurify } from 'dompurify';
+
+/**
+ * What a video frame may do inside the app: run its player (scripts, its own origin for its
+ * cookies and storage) and go full screen. No top navigation, no popups, no forms: a frame can
+ * never take the app's page away or open something the examinee did not ask for.
+ */
+export const VIDEO_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+
+/** Features a video player asks for; anything else in an `allow` list (camera, microphone...) is dropped. */
+const FRAME_FEATURES = new Set([
+  'accelerometer',
+  'autoplay',
+  'clipboard-write',
+  'encrypted-media',
+  'fullscreen',
+  'gyroscope',
+  'picture-in-picture',
+  'web-share',
+]);
+
+/** Positions that stay in the flow of the text; the others could lay content over the app's own controls. */
+const FLOWING_POSITIONS = new Set(['', 'static', 'relative']);
+
+const CONFIG: Config = {
+  // HTML only: SVG and MathML carry too many ways to script or to paint outside their box.
+  USE_PROFILES: { html: true },
+  ADD_TAGS: ['iframe'],
+  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'target'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'datalist',
+    'fieldset',
+    'output',
+    'object',
+    'embed',
+    'frame',
+    'frameset',
+    'portal',
+  ],
+  FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'ping'],
+};
+
+let purifier: Promise<DOMPurify> | undefined;
+
+/**
+ * The web service's HTML cleaned for showing in the app: text, images, tables, links and `https:`
+ * video frames stay; scripts, handlers, forms and styles that could cover the screen go.
+ */
+export async function sanitizeRichContent(html: string | null | undefined): Promise<string> {
+  if (!html) return '';
+  const purify = await (purifier ??= loadPurifier());
+  return purify.sanitize(html, CONFIG);
+}
+
+async function loadPurifier(): Promise<DOMPurify> {
+  const { default: shared } = await import('dompurify');
+  // An instance of our own, so these hooks never leak into any other use of the library.
+  const purify = shared(window);
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute('style')) tameStyle(node as HTMLElement);
+    if (node.tagName === 'IFRAME') tameFrame(node as HTMLIFrameElement);
+    if (node.tagName === 'A' || node.tagName === 'AREA') {
+      if (node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        node.removeAttribute('target');
+      }
+    }
+  });
+  return purify;
+}
+
+function tameStyle(element: HTMLElement): void {
+  const style = element.style;
+  if (!FLOWING_POSITIONS.has(style.position.toLowerCase())) style.removeProperty('position');
+  style.removeProperty('z-index');
+  if (style.length === 0) element.removeAttribute('style');
+}
+
+function tameFrame(frame: HTMLIFrameElement): void {
+  if (!isForeignHttps(frame.getAttribute('src'))) {
+    frame.remove();
+    return;
+  }
+  frame.setAttribute('sandbox', VIDEO_FRAME_SANDBOX);
+  const allow = frame.getAttribute('allow');
+  if (allow !== null) {
+    const kept = allow
+      .split(';')
+      .map((feature) => feature.trim())
+      .filter((feature) => FRAME_FEATURES.has(feature.split(/\s+/)[0].toLowerCase()));
+    if (kept.length > 0) frame.setAttribute('allow', kept.join('; '));
+    else frame.removeAttribute('allow');
+  }
+}
+
+/**
+ * Only absolute `https:` addresses of another origin: a frame of the app's own origin with scripts and
+ * same-origin rights could reach into the app and lift its own sandbox.
+ */
+function isForeignHttps(src: string | null): boolean {
+  if (!src) return false;
+  try {
+    const url = new URL(src.trim());
+    return url.protocol === 'https:' && url.origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
