@@ -1,0 +1,99 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  Platform,
+} from '@ionic/angular';
+import { AppEvents } from '../../app/app-events';
+import { Nav } from '../../app/nav';
+import { SideMenu } from '../../app/side-menu';
+import { StatusBarAdapter } from '../../platform/status-bar.adapter';
+import { SystemAlert } from '../../platform/system-alert';
+import { SessionStore } from '../../session/session-store';
+import type { TestSummaryRecord } from '../../webservice/records';
+import { describeError } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
+
+/** The examinee's past tests; a result's PASS/FAIL opens its details. */
+@Component({
+  selector: 'page-test-status',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+  ],
+  templateUrl: './test-status.page.html',
+  styleUrl: './test-status.page.scss',
+})
+export class TestStatusPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly platform = inject(Platform);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  /** Passed by the dashboard; the list is the stored examinee's. */
+  readonly userId = input<string | null>();
+  private readonly userID: string | null;
+  protected readonly results = signal<TestSummaryRecord[]>([]);
+
+  constructor() {
+    inject(SideMenu).setEnabled(true);
+    this.userID = this.session.read('userId');
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadResults();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  openDetails(result: TestSummaryRecord): void {
+    void this.nav.push(TestResultDetailsPage, { ID: result.Id });
+  }
+
+  protected passed(result: TestSummaryRecord): boolean {
+    return Number(result.Result) === 1;
+  }
+
+  private async loadResults(): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch (error) {
+      await this.systemAlert.show(`Platform error => ${describeError(error)}`);
+      return;
+    }
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.GetExamineTests(this.userID ?? '').subscribe({
+      next: (answer) => {
+        this.results.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+}
