@@ -1,0 +1,90 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  Platform,
+} from '@ionic/angular';
+import { SystemAlert } from '../../platform/system-alert';
+import { asText } from '../../session/session-store';
+import { RichContentComponent } from '../../ui/rich-content.component';
+import type { MemoRecord } from '../../webservice/records';
+import { describeError } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+
+/** One memo with its formatted body. */
+@Component({
+  selector: 'page-memo-details',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    RichContentComponent,
+  ],
+  templateUrl: './memo-details.page.html',
+  styleUrl: './memo-details.page.scss',
+})
+export class MemoDetailsPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly platform = inject(Platform);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+
+  /** The memo id: whatever the status update answered. */
+  readonly MEMO_ID = input<unknown>();
+  readonly title = input<unknown>();
+
+  readonly pageTitle = signal('');
+  readonly Name = signal('');
+  readonly Subject = signal('');
+  readonly Memo_Date = signal('');
+  readonly Expiry_Date = signal('');
+  readonly Detail = signal('');
+  readonly arrived = signal(false);
+
+  ngOnInit(): void {
+    this.pageTitle.set(asText(this.title()));
+    void this.get_record();
+  }
+
+  async get_record(): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch (error: unknown) {
+      await this.systemAlert.show('Platform error => ' + describeError(error));
+      return;
+    }
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.getMemoDetails(asText(this.MEMO_ID())).subscribe({
+      next: (answer) => {
+        this.showMemo(answer);
+        void indicator.dismiss();
+      },
+      error: () => void indicator.dismiss(),
+    });
+  }
+
+  private showMemo(answer: MemoRecord | null): void {
+    // A null answer shows the card with empty lines, as an answer that lacks every key would.
+    this.Name.set(asText(answer?.Name));
+    this.Subject.set(asText(answer?.Subject));
+    this.Memo_Date.set(asText(answer?.Memo_Date));
+    this.Expiry_Date.set(asText(answer?.Expiry_Date));
+    this.Detail.set(asText(answer?.Detail));
+    this.arrived.set(true);
+  }
+}

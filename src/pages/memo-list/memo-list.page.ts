@@ -1,0 +1,100 @@
+import { Component, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, documentTextOutline } from 'ionicons/icons';
+import { AppEvents } from '../../app/app-events';
+import { Nav } from '../../app/nav';
+import { SideMenu } from '../../app/side-menu';
+import { SystemAlert } from '../../platform/system-alert';
+import { SessionStore } from '../../session/session-store';
+import type { MemoEntryRecord } from '../../webservice/records';
+import { describeError } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { MemoDetailsPage } from '../memo-details/memo-details.page';
+
+/** The examinee's memos, fetched afresh each time the list comes to the top. */
+@Component({
+  selector: 'page-memo-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './memo-list.page.html',
+  styleUrl: './memo-list.page.scss',
+})
+export class MemoListPage {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly platform = inject(Platform);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+
+  readonly CompanyId = input<unknown>();
+
+  /** The list as last received; null until a first list has arrived. */
+  readonly memolist = signal<MemoEntryRecord[] | null>(null);
+
+  constructor() {
+    addIcons({ documentTextOutline, arrowForward });
+    inject(SideMenu).setEnabled(true);
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadMemos();
+  }
+
+  /** Reports the memo as opened, then opens the memo the service names in its answer. */
+  gotoMemoDetais(entry: MemoEntryRecord): void {
+    this.webservice.getMemoStatus(entry.MemoInExamineeId).subscribe({
+      next: (memoId) => {
+        this.nav.push(MemoDetailsPage, { MEMO_ID: memoId, title: entry.Subject }).catch(() => undefined);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async loadMemos(): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch (error: unknown) {
+      await this.systemAlert.show('Platform error => ' + describeError(error));
+      return;
+    }
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.getMemoList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '').subscribe({
+      next: (answer) => {
+        // A null answer is an answer all the same: there is nothing to show.
+        this.memolist.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      // The list keeps what it showed before, and the examinee is not told.
+      error: () => void indicator.dismiss(),
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  Platform,
+} from '@ionic/angular';
+import { SystemAlert } from '../../platform/system-alert';
+import { asText } from '../../session/session-store';
+import { RichContentComponent } from '../../ui/rich-content.component';
+import type { MessageRecord } from '../../webservice/records';
+import { describeError } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+
+/** One message's formatted body and its expiry date. */
+@Component({
+  selector: 'page-message-details',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    RichContentComponent,
+  ],
+  templateUrl: './message-details.page.html',
+  styleUrl: './message-details.page.scss',
+})
+export class MessageDetailsPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly platform = inject(Platform);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+
+  /** The message id: whatever the status update answered. */
+  readonly Message_ID = input<unknown>();
+  readonly title = input<unknown>();
+
+  readonly pageTitle = signal('');
+  readonly MessageDetail = signal('');
+  readonly Expiry_Date = signal('');
+  readonly arrived = signal(false);
+
+  ngOnInit(): void {
+    this.pageTitle.set(asText(this.title()));
+    void this.get_record();
+  }
+
+  async get_record(): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch (error: unknown) {
+      await this.systemAlert.show('Platform error => ' + describeError(error));
+      return;
+    }
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.getMessageDetails(asText(this.Message_ID())).subscribe({
+      next: (answer) => {
+        this.showMessage(answer);
+        void indicator.dismiss();
+      },
+      error: () => void indicator.dismiss(),
+    });
+  }
+
+  private showMessage(answer: MessageRecord | null): void {
+    this.MessageDetail.set(asText(answer?.MessageDetail));
+    this.Expiry_Date.set(asText(answer?.Expiry_Date));
+    this.arrived.set(true);
+  }
+}

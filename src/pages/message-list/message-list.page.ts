@@ -1,0 +1,101 @@
+import { Component, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, documentTextOutline } from 'ionicons/icons';
+import { AppEvents } from '../../app/app-events';
+import { Nav } from '../../app/nav';
+import { SideMenu } from '../../app/side-menu';
+import { SystemAlert } from '../../platform/system-alert';
+import { SessionStore } from '../../session/session-store';
+import type { MessageEntryRecord } from '../../webservice/records';
+import { describeError } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { MessageDetailsPage } from '../message-details/message-details.page';
+
+/** The examinee's messages, fetched afresh each time the list comes to the top. */
+@Component({
+  selector: 'page-message-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './message-list.page.html',
+  styleUrl: './message-list.page.scss',
+})
+export class MessageListPage {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly platform = inject(Platform);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+
+  readonly CompanyId = input<unknown>();
+
+  /** The list as last received; null until a first list has arrived. */
+  readonly messagelist = signal<MessageEntryRecord[] | null>(null);
+  protected readonly noMessageText = 'No Active Message ';
+
+  constructor() {
+    addIcons({ documentTextOutline, arrowForward });
+    inject(SideMenu).setEnabled(true);
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadMessages();
+  }
+
+  /** Reports the message as opened, then opens the message the service names in its answer. */
+  gotoMessageDetais(entry: MessageEntryRecord): void {
+    this.webservice.getMessageStatus(entry.MessageInExamineeId).subscribe({
+      next: (messageId) => {
+        this.nav.push(MessageDetailsPage, { Message_ID: messageId, title: entry.MessageBy }).catch(() => undefined);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async loadMessages(): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch (error: unknown) {
+      await this.systemAlert.show('Platform error => ' + describeError(error));
+      return;
+    }
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.getMessagesList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '').subscribe({
+      next: (answer) => {
+        // A null answer is an answer all the same: there is nothing to show.
+        this.messagelist.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      // The list keeps what it showed before, and the examinee is not told.
+      error: () => void indicator.dismiss(),
+    });
+  }
+}

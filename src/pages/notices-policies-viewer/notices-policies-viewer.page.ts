@@ -1,0 +1,95 @@
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { SideMenu } from '../../app/side-menu';
+import { asText } from '../../session/session-store';
+import { PdfControlsComponent } from '../../ui/pdf-controls.component';
+import { PdfPageViewComponent } from '../../ui/pdf-page-view.component';
+import { PinchDirective } from '../../ui/pinch.directive';
+import type { PolicyDocumentRecord } from '../../webservice/records';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+
+/** The zoom step of the buttons and of each pinch step alike. */
+export const ZOOM_STEP = 0.2;
+
+/** One policy document, a page at a time; the renderer fetches the file itself. */
+@Component({
+  selector: 'page-notices-policies-viewer',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    PdfPageViewComponent,
+    PdfControlsComponent,
+    PinchDirective,
+  ],
+  templateUrl: './notices-policies-viewer.page.html',
+  styleUrl: './notices-policies-viewer.page.scss',
+})
+export class NoticesPoliciesViewerPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly sideMenu = inject(SideMenu);
+
+  /** The listing's record as JSON text. */
+  readonly data = input<unknown>();
+
+  readonly record = signal<Partial<PolicyDocumentRecord>>({});
+  readonly page = signal(1);
+  readonly totalPages = signal<number | null>(null);
+  readonly zoom_pdf = signal(1);
+
+  protected readonly pageTitle = computed(() => asText(this.record().Title));
+  protected readonly pdfSrc = computed(() => {
+    const path = this.record().FilePath;
+    return path ? this.webservice.fileUrl(asText(path)) : null;
+  });
+
+  ngOnInit(): void {
+    this.record.set(parseRecord(this.data()));
+  }
+
+  ionViewWillEnter(): void {
+    this.sideMenu.setEnabled(true);
+  }
+
+  previousPage(): void {
+    this.page.update((page) => page - 1);
+  }
+
+  nextPage(): void {
+    this.page.update((page) => page + 1);
+  }
+
+  zoomIn(): void {
+    this.zoom_pdf.update((zoom) => zoom + ZOOM_STEP);
+  }
+
+  zoomOut(): void {
+    this.zoom_pdf.update((zoom) => zoom - ZOOM_STEP);
+  }
+
+  pinchin(): void {
+    this.zoomOut();
+  }
+
+  pinchout(): void {
+    this.zoomIn();
+  }
+
+  afterLoadComplete(pageCount: number): void {
+    this.totalPages.set(pageCount);
+  }
+}
+
+/** Text that is not a JSON record leaves the screen without a title or a document rather than breaking it. */
+function parseRecord(data: unknown): Partial<PolicyDocumentRecord> {
+  if (typeof data !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Partial<PolicyDocumentRecord>) : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,85 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { AppEvents } from '../../app/app-events';
+import { SideMenu } from '../../app/side-menu';
+import { StatusBarAdapter } from '../../platform/status-bar.adapter';
+import { SystemAlert } from '../../platform/system-alert';
+import { SessionStore } from '../../session/session-store';
+import type { ProgressionRecord } from '../../webservice/records';
+import { describeError } from '../../webservice/webservice-error';
+import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { progressionStatus } from './progression-status';
+
+/** The examinee's PWM grades and projected progression, one card per training record. */
+@Component({
+  selector: 'page-pwmdetails',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './pwmdetails.page.html',
+  styleUrl: './pwmdetails.page.scss',
+})
+export class PwmdetailsPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  /** The dashboard passes it; the screen goes by the session's user id all the same. */
+  readonly userId = input<unknown>();
+
+  readonly userID: string | null;
+  readonly pwmlist = signal<ProgressionRecord[]>([]);
+  protected readonly status = progressionStatus;
+
+  constructor() {
+    inject(SideMenu).setEnabled(true);
+    this.userID = inject(SessionStore).read('userId');
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadProgression();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  private async loadProgression(): Promise<void> {
+    const indicator = await this.loading.create({ message: 'Loading...' });
+    await indicator.present();
+    this.webservice.GetExaminee_PWM_Detail(this.userID ?? '').subscribe({
+      next: (answer) => {
+        // Anything but a list (null included) shows no card.
+        this.pwmlist.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+}
