@@ -129,6 +129,7 @@ export class PdfPageViewComponent {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly pageBox = viewChild<ElementRef<HTMLDivElement>>('pageBox');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly scratch = document.createElement('canvas');
   private readonly textBox = viewChild<ElementRef<HTMLDivElement>>('textBox');
 
   /** Full URL of the document; null or empty shows nothing. */
@@ -232,22 +233,31 @@ export class PdfPageViewComponent {
       const canvas = this.canvas()?.nativeElement;
       const textBox = this.textBox()?.nativeElement;
       if (!box || !canvas || !textBox) return;
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      box.style.width = `${viewport.width}px`;
-      box.style.height = `${viewport.height}px`;
-      box.style.setProperty('--scale-factor', String(scale));
-      box.hidden = false;
-      textBox.replaceChildren();
-
+      // The page is drawn aside and swapped in at once: resizing the visible canvas would blank it
+      // for the whole drawing on every zoom step or page turn.
+      const scratch = this.scratch;
+      scratch.width = pixelWidth;
+      scratch.height = pixelHeight;
       this.renderTask = page.render({
-        canvas,
+        canvas: scratch,
         viewport,
         transform: [pixelWidth / viewport.width, 0, 0, pixelHeight / viewport.height, 0, 0],
       });
       await this.renderTask.promise;
       if (run !== this.drawn) return;
       this.renderTask = null;
+
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.getContext('2d')?.drawImage(scratch, 0, 0);
+      // Give the scratch canvas's memory back until the next drawing.
+      scratch.width = 0;
+      scratch.height = 0;
+      box.style.width = `${viewport.width}px`;
+      box.style.height = `${viewport.height}px`;
+      box.style.setProperty('--scale-factor', String(scale));
+      box.hidden = false;
+      textBox.replaceChildren();
 
       this.textLayer = new pdfjs.TextLayer({
         textContentSource: page.streamTextContent(),
