@@ -8,6 +8,7 @@ import { describeError, errorAsJson } from '../webservice/webservice-error';
 import { classifyFaceAnswer } from './classify';
 import { FacePhotoUpload } from './face-photo-upload';
 import type { FaceAction, FaceDialog, FaceMessage, FaceVariant } from './face-variant';
+import { openLoading } from '../ui/loading-indicator';
 
 /** The screen that runs a check: it owns the try counter and the reactions only it can perform. */
 export interface FaceCheckHost {
@@ -52,8 +53,7 @@ export class FaceMatchCheck {
   async compare(host: FaceCheckHost, variant: FaceVariant, photo: string): Promise<void> {
     const userId =
       variant.userIdReadAt === 'created' ? (host.createdUserId ?? '') : (this.session.read('userId') ?? '');
-    const indicator = await this.loading.create({ message: 'loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'loading...');
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.upload.compare(userId, photo));

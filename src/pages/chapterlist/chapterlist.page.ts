@@ -23,6 +23,7 @@ import type { ChapterRecord, Id } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
@@ -70,8 +71,7 @@ export class ChapterlistPage implements OnInit {
   }
 
   async goToSlides(chapterId: Id): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getChapterSlides(chapterId).subscribe({
       next: (slides) => {
         this.session.write('chapterId', asText(chapterId));
@@ -87,8 +87,7 @@ export class ChapterlistPage implements OnInit {
   }
 
   private async loadChapters(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getChapterlist(asText(this.courseId())).subscribe({
       next: (answer) => {
         this.chapters.set(Array.isArray(answer) ? answer : []);

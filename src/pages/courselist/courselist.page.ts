@@ -24,6 +24,7 @@ import { SessionStore } from '../../session/session-store';
 import type { CourseRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { openLoading } from '../../ui/loading-indicator';
 
 export interface StatusBadge {
   word: string;
@@ -93,8 +94,7 @@ export class CourselistPage implements OnInit {
   }
 
   private async loadCourses(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getCourselist(this.userId).subscribe({
       next: (answer) => {
         this.courses.set(Array.isArray(answer) ? answer : []);

@@ -31,6 +31,7 @@ import type { ExamineeRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { HomePage } from '../home/home.page';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The four kinds of notices and policies; the listing chooses its request by this exact title. */
 export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as const;
@@ -148,8 +149,7 @@ export class DashboardPage implements OnInit {
 
   private async loadExaminee(): Promise<void> {
     await this.platform.ready();
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.settimeInterval();
     this.webservice.getExamineeDetails(this.userID ?? '').subscribe({
       next: (answer) => {

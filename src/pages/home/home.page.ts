@@ -20,6 +20,7 @@ import { SessionStore, asText } from '../../session/session-store';
 import type { ExamineeRecord } from '../../webservice/records';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { DashboardPage } from '../dashboard/dashboard.page';
+import { type OpenIndicator, openLoading } from '../../ui/loading-indicator';
 
 /** Face sign-in: the examinee names themselves, then the camera proves it. */
 @Component({
@@ -56,8 +57,7 @@ export class HomePage implements FaceCheckHost {
 
   /** The user look-up, then the face capture. */
   async loginForUserdata(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'loading...');
     this.webservice.getUserdataByUsername(this.username()).subscribe({
       next: (answer) => void this.onUserFound(answer, indicator),
       error: () => {
@@ -83,7 +83,7 @@ export class HomePage implements FaceCheckHost {
     void this.nav.push(DashboardPage, { userId: this.session.read('userId') });
   }
 
-  private async onUserFound(answer: ExamineeRecord | null, indicator: HTMLIonLoadingElement): Promise<void> {
+  private async onUserFound(answer: ExamineeRecord | null, indicator: OpenIndicator): Promise<void> {
     await indicator.dismiss();
     if (answer === null) {
       await this.alert('Warning !', 'Username not found.');

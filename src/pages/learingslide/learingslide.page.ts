@@ -34,6 +34,7 @@ import type { Id, SlideRecord } from '../../webservice/records';
 import { errorAsJson } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { SampletestPage } from '../sampletest/sampletest.page';
+import { type OpenIndicator, openLoading } from '../../ui/loading-indicator';
 
 /** Service snippets come sized for a desktop page; the first height and width are made relative to the card. */
 export function videoSnippet(youtubeLink: string | null | undefined): string {
@@ -140,8 +141,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
   }
 
   async getslide(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getsingleslide(this.slideId() ?? '', this.chapterId() ?? '', this.userId).subscribe({
       next: (record) => {
         if (!record) {
@@ -172,8 +172,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
     if (this.forwardPause !== null) clearTimeout(this.forwardPause);
     this.forwardPause = setTimeout(() => this.slidestart.set(false), FORWARD_PAUSE_MS);
 
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
       // `count` was cleared at the tap and now belongs to the next slide, so a late failure must not touch it.
       error: (error: unknown) => void this.alert('Server Warning !', errorAsJson(error)),
@@ -198,8 +197,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
     const current = this.slide();
     if (!current) return;
     const spent = this.count;
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
       next: () => {
         this.count = 0;
@@ -294,7 +292,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
     if (this.forwardPause !== null) clearTimeout(this.forwardPause);
   }
 
-  private loadPrevious(current: SlideRecord, indicator: HTMLIonLoadingElement): void {
+  private loadPrevious(current: SlideRecord, indicator: OpenIndicator): void {
     this.webservice.getsingleslide(current.PerviousId, this.chapterId() ?? '', this.userId).subscribe({
       next: (record) => {
         if (!record) {
@@ -311,7 +309,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
     });
   }
 
-  private showSlide(record: SlideRecord, indicator: HTMLIonLoadingElement): void {
+  private showSlide(record: SlideRecord, indicator: OpenIndicator): void {
     this.slide.set(record);
     this.youtubeSnippet.set(videoSnippet(record.YoutubeLink));
     this.checkButton();

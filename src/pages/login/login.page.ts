@@ -21,6 +21,7 @@ import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { DashboardPage } from '../dashboard/dashboard.page';
 import { isValidEmail } from './email-rule';
+import { type OpenIndicator, openLoading } from '../../ui/loading-indicator';
 
 /** Password sign-in, the fall-back when the face cannot be checked, and the password reset. */
 @Component({
@@ -65,8 +66,7 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.login(this.username(), this.password()).subscribe({
       next: (answer) => void this.onSignInAnswer(answer, indicator),
       error: (error: unknown) => void this.onSignInFailed(error, indicator),
@@ -117,7 +117,7 @@ export class LoginPage {
     await toast.present();
   }
 
-  private async onSignInAnswer(answer: SignInRecord | null, indicator: HTMLIonLoadingElement): Promise<void> {
+  private async onSignInAnswer(answer: SignInRecord | null, indicator: OpenIndicator): Promise<void> {
     if (answer === null) {
       const alert = await this.alerts.create({
         header: 'Login Warning !',
@@ -136,7 +136,7 @@ export class LoginPage {
     await indicator.dismiss();
   }
 
-  private async onSignInFailed(error: unknown, indicator: HTMLIonLoadingElement): Promise<void> {
+  private async onSignInFailed(error: unknown, indicator: OpenIndicator): Promise<void> {
     await this.systemAlert.show(`data error=> ${describeError(error)}`);
     await indicator.dismiss();
   }

@@ -18,6 +18,7 @@ import { RichContentComponent } from '../../ui/rich-content.component';
 import type { MemoRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** One memo with its formatted body. */
 @Component({
@@ -67,8 +68,7 @@ export class MemoDetailsPage implements OnInit {
       await this.systemAlert.show('Platform error => ' + describeError(error));
       return;
     }
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getMemoDetails(asText(this.MEMO_ID())).subscribe({
       next: (answer) => {
         this.showMemo(answer);

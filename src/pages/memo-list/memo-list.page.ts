@@ -25,6 +25,7 @@ import type { MemoEntryRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { MemoDetailsPage } from '../memo-details/memo-details.page';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's memos, fetched afresh each time the list comes to the top. */
 @Component({
@@ -85,8 +86,7 @@ export class MemoListPage {
       await this.systemAlert.show('Platform error => ' + describeError(error));
       return;
     }
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getMemoList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '').subscribe({
       next: (answer) => {
         // A null answer is an answer all the same: there is nothing to show.

@@ -18,6 +18,7 @@ import { RichContentComponent } from '../../ui/rich-content.component';
 import type { MessageRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** One message's formatted body and its expiry date. */
 @Component({
@@ -64,8 +65,7 @@ export class MessageDetailsPage implements OnInit {
       await this.systemAlert.show('Platform error => ' + describeError(error));
       return;
     }
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getMessageDetails(asText(this.Message_ID())).subscribe({
       next: (answer) => {
         this.showMessage(answer);

@@ -25,6 +25,7 @@ import type { MessageEntryRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { MessageDetailsPage } from '../message-details/message-details.page';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's messages, fetched afresh each time the list comes to the top. */
 @Component({
@@ -86,8 +87,7 @@ export class MessageListPage {
       await this.systemAlert.show('Platform error => ' + describeError(error));
       return;
     }
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getMessagesList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '').subscribe({
       next: (answer) => {
         // A null answer is an answer all the same: there is nothing to show.

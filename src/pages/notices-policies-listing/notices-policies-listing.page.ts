@@ -23,6 +23,7 @@ import { errorAsJson } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
+import { openLoading } from '../../ui/loading-indicator';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -101,8 +102,7 @@ export class NoticesPoliciesListingPage implements OnInit {
   }
 
   private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     request.subscribe({
       next: (answer) => {
         this.documents.set(Array.isArray(answer) ? answer : []);

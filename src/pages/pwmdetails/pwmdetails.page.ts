@@ -21,6 +21,7 @@ import type { ProgressionRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { progressionStatus } from './progression-status';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's PWM grades and projected progression, one card per training record. */
 @Component({
@@ -68,8 +69,7 @@ export class PwmdetailsPage implements OnInit {
   }
 
   private async loadProgression(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.GetExaminee_PWM_Detail(this.userID ?? '').subscribe({
       next: (answer) => {
         // Anything but a list (null included) shows no card.

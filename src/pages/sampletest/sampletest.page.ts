@@ -27,6 +27,7 @@ import { SessionStore, asText } from '../../session/session-store';
 import type { Id, SampleAnswerRecord, SampleQuestionRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { openLoading } from '../../ui/loading-indicator';
 
 export const RIGHT_OPTION_COLOUR = '#32db64';
 export const WRONG_OPTION_COLOUR = '#f53d3d';
@@ -93,8 +94,7 @@ export class SampletestPage implements OnInit {
   }
 
   async getQuestions(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.request(0).subscribe({
       next: (answer) => {
         void indicator.dismiss();
@@ -140,8 +140,7 @@ export class SampletestPage implements OnInit {
     const current = this.question();
     // Without a question there is no neighbour to ask for; "Finish" and the back button still lead out.
     if (!current) return;
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.request(current[towards]).subscribe({
       next: (answer) => {
         if (answer === null || answer === '') {

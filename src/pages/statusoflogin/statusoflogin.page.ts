@@ -22,6 +22,7 @@ import { SessionStore } from '../../session/session-store';
 import type { LoginEntryRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The times at which the examinee has signed in, as the service recorded them. */
 @Component({
@@ -61,8 +62,7 @@ export class StatusofloginPage implements OnInit {
   }
 
   private async loadHistory(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getStatusofLogin(this.session.read('userId') ?? '').subscribe({
       next: (answer) => {
         this.entries.set(Array.isArray(answer) ? answer : []);

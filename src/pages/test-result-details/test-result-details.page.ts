@@ -28,6 +28,7 @@ import { SessionStore, asText } from '../../session/session-store';
 import type { TestResultRecord, TestStatus } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { type OpenIndicator, openLoading } from '../../ui/loading-indicator';
 
 /** One past test: its marks, and a retake through the face check while tests are allowed. */
 @Component({
@@ -120,8 +121,7 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
       await this.systemAlert.show(`Platform error => ${describeError(error)}`);
       return;
     }
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.readyForTestShown.set(this.session.read('testpermission') !== null);
     this.webservice.GetTestResult(this.ID() ?? '').subscribe({
       next: (answer) => {
@@ -141,7 +141,7 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
     });
   }
 
-  private async reportFailure(error: unknown, indicator: HTMLIonLoadingElement | null): Promise<void> {
+  private async reportFailure(error: unknown, indicator: OpenIndicator | null): Promise<void> {
     await indicator?.dismiss();
     await this.systemAlert.show(describeError(error));
   }

@@ -22,6 +22,7 @@ import type { TestSummaryRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
@@ -83,8 +84,7 @@ export class TestStatusPage implements OnInit {
       await this.systemAlert.show(`Platform error => ${describeError(error)}`);
       return;
     }
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.GetExamineTests(this.userID ?? '').subscribe({
       next: (answer) => {
         this.results.set(Array.isArray(answer) ? answer : []);

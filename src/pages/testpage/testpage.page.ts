@@ -43,6 +43,7 @@ import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { type QuestionSlides, QuestionSlidesFactory } from './question-slides';
 import { drawResultList, resultLines, resultText, resultTitle } from './result-message';
+import { type OpenIndicator, openLoading } from '../../ui/loading-indicator';
 
 /** Every check and every save looks at a question's first four options. */
 const CHECKED_OPTIONS_LOOKED_AT = 4;
@@ -132,8 +133,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
 
   async getTestQusetions(): Promise<void> {
     await this.platform.ready();
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getTestQuestion(this.session.read('courseId') ?? '').subscribe({
       next: (answer) => void this.onTestArrived(answer, indicator),
       error: async (error: unknown) => {
@@ -143,7 +143,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     });
   }
 
-  private async onTestArrived(answer: TestRecord | null, indicator: HTMLIonLoadingElement): Promise<void> {
+  private async onTestArrived(answer: TestRecord | null, indicator: OpenIndicator): Promise<void> {
     this.test = answer;
     const questions = Array.isArray(answer?.QuestionsList) ? answer.QuestionsList : [];
     // The options are shown unchecked, so the selection starts unchecked too: what is saved is what is seen.
@@ -251,8 +251,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
       return;
     }
     this.Question_list[index] = true;
-    const indicator = await this.loading.create({ message: 'Loading...!' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...!');
     // Saves during the test are not waited for, and their failures are not the examinee's concern.
     for (const option of checked) {
       this.webservice
@@ -316,8 +315,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     const attemptId = this.testAttemptId ?? '';
     const question = this.testQusetions()[this.totalquestionlength() - 1];
     const checked = checkedOptions(question);
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     let outstanding = checked.length;
     let failed = false;
     for (const option of checked) {
@@ -369,8 +367,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
   private async closeAfterTimeUp(): Promise<void> {
     const attemptId = this.testAttemptId ?? '';
     const question = this.testQusetions()[this.totalquestionlength() - 1];
-    const indicator = await this.loading.create({ message: 'Loading...!' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...!');
     for (const option of checkedOptions(question)) {
       this.webservice.saveTestQuestion(attemptId, question!.Id, option.Id).subscribe({
         next: () => void indicator.dismiss(),
@@ -385,8 +382,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
   }
 
   async display_result(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getTestResult(this.session.read('userId') ?? '', this.session.read('courseId') ?? '').subscribe({
       next: (result) => void this.showResult(result, indicator),
       error: async (error: unknown) => {
@@ -396,7 +392,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     });
   }
 
-  private async showResult(result: TestResultRecord | null, indicator: HTMLIonLoadingElement): Promise<void> {
+  private async showResult(result: TestResultRecord | null, indicator: OpenIndicator): Promise<void> {
     await indicator.dismiss();
     const lines = resultLines(result);
     const alert = await this.alerts.create({

@@ -26,6 +26,7 @@ import { SessionStore, asText } from '../../session/session-store';
 import type { ExamineeRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's own record, read only. */
 @Component({
@@ -85,8 +86,7 @@ export class UserdetailsPage implements OnInit {
   }
 
   private async loadDetails(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Loading...' });
-    await indicator.present();
+    const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getExamineeDetails(this.userID ?? '').subscribe({
       next: (answer) => {
         this.showDetails(answer);
