@@ -30,9 +30,12 @@ export const CAPTURE_OPTIONS: ImageOptions = {
 /** Takes one new front-camera photo and yields it as bare base64 JPEG text. */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
+  private browserCameraUi: Promise<void> | null = null;
+
   async takePhoto(): Promise<string> {
     let photo;
     try {
+      await this.loadBrowserCameraUi();
       photo = await Camera.getPhoto(CAPTURE_OPTIONS);
     } catch (error) {
       throw new CaptureFailed(toCaptureError(error));
@@ -44,6 +47,19 @@ export class CameraAdapter {
       return reencodeAsJpeg(photo.base64String, photo.format, JPEG_QUALITY / 100);
     }
     return photo.base64String;
+  }
+
+  /** Browsers get the camera's UI from web components, fetched the first time the camera opens. */
+  private loadBrowserCameraUi(): Promise<void> {
+    if (Capacitor.isNativePlatform()) return Promise.resolve();
+    this.browserCameraUi ??= import('@ionic/pwa-elements/loader')
+      .then((loader) => loader.defineCustomElements(window))
+      .catch((error: unknown) => {
+        // A failed fetch must not stop the next try.
+        this.browserCameraUi = null;
+        throw error;
+      });
+    return this.browserCameraUi;
   }
 }
 

@@ -1,0 +1,89 @@
+// The floor for drawing a PDF page: pdf.js alone, one page on one canvas plus its text layer, no framework.
+import * as pdfjs from '../pdfjs/pdf.min.mjs';
+
+const params = new URLSearchParams(location.search);
+const source = new URL(params.get('file') ?? '', location.href).href;
+const width = Number(params.get('width')) || 360;
+const MAX_PIXEL_RATIO = 2;
+const MAX_CANVAS_PIXELS = 5_242_880;
+
+// The worker starts with the page, as the app's does once its PDF code has loaded.
+pdfjs.GlobalWorkerOptions.workerPort = new Worker(new URL('../pdfjs/pdf.worker.min.mjs', import.meta.url), {
+  type: 'module',
+});
+const worker = pdfjs.PDFWorker.create({ port: pdfjs.GlobalWorkerOptions.workerPort });
+
+const box = document.getElementById('page');
+const canvas = document.getElementById('canvas');
+const text = document.getElementById('text');
+const counter = document.getElementById('counter');
+let loadingTask = null;
+let doc = null;
+let pageNumber = 1;
+let renderTask = null;
+let textLayer = null;
+
+async function draw() {
+  renderTask?.cancel();
+  textLayer?.cancel();
+  if (!doc) return;
+  const page = await doc.getPage(pageNumber);
+  const scale = width / page.getViewport({ scale: 1 }).width;
+  const viewport = page.getViewport({ scale });
+  const ratio = Math.min(
+    window.devicePixelRatio || 1,
+    MAX_PIXEL_RATIO,
+    Math.sqrt(MAX_CANVAS_PIXELS / (viewport.width * viewport.height)),
+  );
+  const pixelWidth = Math.floor(viewport.width * ratio);
+  const pixelHeight = Math.floor(viewport.height * ratio);
+  canvas.width = pixelWidth;
+  canvas.height = pixelHeight;
+  box.style.width = `${viewport.width}px`;
+  box.style.height = `${viewport.height}px`;
+  box.style.setProperty('--scale-factor', String(scale));
+  text.replaceChildren();
+  counter.textContent = `${pageNumber} / ${doc.numPages}`;
+  try {
+    renderTask = page.render({
+      canvas,
+      viewport,
+      transform: [pixelWidth / viewport.width, 0, 0, pixelHeight / viewport.height, 0, 0],
+    });
+    await renderTask.promise;
+    textLayer = new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport });
+    await textLayer.render();
+  } catch {
+    // cancelled by the next turn
+  }
+}
+
+document.getElementById('open').addEventListener('click', async () => {
+  loadingTask = pdfjs.getDocument({
+    url: source,
+    worker,
+    isEvalSupported: false,
+    enableXfa: false,
+    standardFontDataUrl: new URL('/assets/pdfjs/standard_fonts/', location.href).href,
+  });
+  doc = await loadingTask.promise;
+  pageNumber = 1;
+  await draw();
+});
+document.getElementById('next').addEventListener('click', () => {
+  if (doc && pageNumber < doc.numPages) pageNumber++;
+  void draw();
+});
+document.getElementById('previous').addEventListener('click', () => {
+  if (pageNumber > 1) pageNumber--;
+  void draw();
+});
+document.getElementById('close').addEventListener('click', () => {
+  renderTask?.cancel();
+  textLayer?.cancel();
+  text.replaceChildren();
+  void loadingTask?.destroy();
+  loadingTask = null;
+  doc = null;
+});
+document.body.dataset['ready'] = 'true';

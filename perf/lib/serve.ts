@@ -1,0 +1,130 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { type IncomingMessage, type Server, type ServerResponse, createServer, request } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pfb': 'application/octet-stream',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.bcmap': 'application/octet-stream',
+};
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.pfb', '.ttf', '.bcmap']);
+
+export interface StaticSite {
+  /** URL prefix (ending in "/") → folder. The "/" mount answers index.html for paths that are no file. */
+  mounts: Record<string, string>;
+  /** Paths starting with one of these go to the upstream origin unchanged. */
+  proxy?: { prefixes: string[]; origin: string };
+}
+
+export interface RunningSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Brotli at its highest quality and gzip at 9, as a production CDN would send them; each file compressed once. */
+export function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipSync(body, { level: 9 });
+}
+
+/** A small static server for built apps: compressed answers, and the web service's paths passed behind it. */
+export async function serveSite(site: StaticSite, port: number): Promise<RunningSite> {
+  const cache = new Map<string, Buffer>();
+  const mounts = Object.entries(site.mounts)
+    .map(([prefix, dir]) => [prefix, resolve(dir)] as const)
+    .sort((a, b) => b[0].length - a[0].length);
+
+  const fileFor = (pathname: string): string | null => {
+    for (const [prefix, dir] of mounts) {
+      if (!pathname.startsWith(prefix)) continue;
+      const relative = normalize(decodeURIComponent(pathname.slice(prefix.length)));
+      const file = join(dir, relative);
+      if (file !== dir && !file.startsWith(dir + sep)) return null;
+      if (existsSync(file) && statSync(file).isFile()) return file;
+      if (prefix === '/') return join(dir, 'index.html');
+      return null;
+    }
+    return null;
+  };
+
+  const send = (req: IncomingMessage, res: ServerResponse, file: string): void => {
+    const ext = extname(file);
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = !COMPRESSIBLE.has(ext)
+      ? null
+      : /\bbr\b/.test(accepted)
+        ? 'br'
+        : /\bgzip\b/.test(accepted)
+          ? 'gzip'
+          : null;
+    const key = `${encoding ?? 'identity'}:${file}`;
+    let body = cache.get(key);
+    if (!body) {
+      const raw = readFileSync(file);
+      body = encoding ? compress(raw, encoding) : raw;
+      cache.set(key, body);
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'content-length': body.length,
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  const forward = (req: IncomingMessage, res: ServerResponse, origin: string): void => {
+    const upstream = request(
+      new URL(req.url ?? '/', origin),
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  };
+
+  const server: Server = createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (site.proxy?.prefixes.some((prefix) => pathname.startsWith(prefix))) return forward(req, res, site.proxy.origin);
+    const file = req.method === 'GET' || req.method === 'HEAD' ? fileFor(pathname) : null;
+    if (!file || !existsSync(file)) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      return res.end('Not found');
+    }
+    send(req, res, file);
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done());
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
