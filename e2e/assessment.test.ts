@@ -34,6 +34,72 @@ async function expectAlert(page: Page, title: string, message?: string): Promise
   if (message !== undefined) await expect(alertBox(page).locator('.alert-message')).toHaveText(message);
 }
 
+/** Face sign-in with a photo from the fake camera, landing on the dashboard. */
+async function faceSignIn(page: Page, userName: string): Promise<void> {
+  await page.goto('/');
+  const screen = topScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText('Examinee');
+  await screen.locator('ion-input input').fill(userName);
+  await screen.getByRole('button', { name: 'Login' }).click();
+  await takePhoto(page);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Dashboard');
+}
+
+/** From the dashboard through the course list and the chapter list to the chapter's last slide. */
+async function openLastSlide(page: Page, course: string, chapter: string, slides: number): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Assigned Courses' }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Courses');
+  await topScreen(page).getByTestId('course').filter({ hasText: course }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(course);
+  await topScreen(page).getByTestId('chapter').filter({ hasText: chapter }).click();
+  const player = topScreen(page);
+  await expect(player.locator('ion-title')).toHaveText(`Learning Material( 1/${slides} )`);
+  for (let shown = 2; shown <= slides; shown++) {
+    // Each forward step holds the arrow back for a moment.
+    await expect(player.getByTestId('next-slide-waiting')).toHaveCount(0, { timeout: 4000 });
+    await player.getByRole('button', { name: 'Next slide' }).click();
+    await expect(player.locator('ion-title')).toHaveText(`Learning Material( ${shown}/${slides} )`);
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(player.getByRole('button', { name: 'Next slide' })).toHaveCount(0);
+}
+
+/** The "Ready for the Test" question, compared character for character with the duration the service sends. */
+async function expectReadyForTest(page: Page, service: DemoService, courseId: string): Promise<void> {
+  const test = (await (await fetch(`${service.url}/API/GetTestQuestion/${courseId}`)).json()) as {
+    TestModel: { TestDuration: string };
+  };
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Ready for the Test');
+  expect(await alertBox(page).locator('.alert-message').textContent()).toBe(
+    ` Test time duration  ${test.TestModel.TestDuration}. Do you want to attempt this test ?`,
+  );
+}
+
+interface Answer {
+  question: number;
+  /** Texts of the options to choose, with the option ids the saves must carry. */
+  choose: [text: string, optionId: number][];
+}
+
+/** Chooses the options of each question in turn, "Save & Next" on all but the last. */
+async function answer(page: Page, answers: Answer[]): Promise<void> {
+  const testScreen = topScreen(page);
+  for (const [index, { choose }] of answers.entries()) {
+    const slide = testScreen.getByTestId('question-slide').nth(index);
+    await expect(slide).toContainText(`Questions (${index + 1}/${answers.length})`);
+    const control = choose.length > 1 ? 'ion-checkbox' : 'ion-radio';
+    for (const [text] of choose) await slide.locator(control, { hasText: text }).click();
+    if (index < answers.length - 1) await testScreen.getByRole('button', { name: 'Save & Next' }).click();
+  }
+  await expect(testScreen.getByRole('button', { name: 'Finish' })).toBeVisible();
+}
+
+function savesOf(attemptId: string, answers: Answer[]): string[] {
+  return answers.flatMap(({ question, choose }) =>
+    choose.map(([, optionId]) => `SaveTestQuestion ${attemptId} ${question} ${optionId}`),
+  );
+}
+
 /** Operations of the test road, in the order the service answered them. */
 async function testRoad(service: DemoService): Promise<string[]> {
   const relevant = new Set([
@@ -194,4 +260,179 @@ test.describe('assessment results and the timed test', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Ready For Test' })).toHaveCount(0);
     await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
+
+  test('from the last slide: face gate, every question, final face check, result, back on the chapter list', async ({
+    page,
+    service,
+  }) => {
+    const answers: Answer[] = [
+      { question: 5101, choose: [['How may I help you today?', 51012]] },
+      {
+        question: 5102,
+        choose: [
+          ['Greet', 51021],
+          ['Listen', 51023],
+        ],
+      },
+      { question: 5103, choose: [['let them finish', 51032]] },
+      {
+        question: 5104,
+        choose: [
+          ['The date', 51041],
+          ['The place', 51042],
+        ],
+      },
+      { question: 5105, choose: [['keep that promise', 51052]] },
+    ];
+    await faceSignIn(page, 'alice');
+    await openLastSlide(page, 'Customer Service Essentials', 'Greeting Customers', 3);
+    await topScreen(page).getByRole('button', { name: 'Ready For Test' }).click();
+    await takePhoto(page);
+    await expectReadyForTest(page, service, '21');
+    expect(await service.requestsOf('SaveTestAttempt')).toEqual([]);
+    await tapAlertButton(page, 'Yes');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Test page');
+
+    await answer(page, answers);
+    await topScreen(page).getByRole('button', { name: 'Finish' }).click();
+    await takePhoto(page);
+
+    await expectAlert(page, 'Test Submitted');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 3/3 )');
+    const resultAnswer = page.waitForResponse((response) =>
+      response.url().includes('/API/GetExamineeTestAttemptDetail/'),
+    );
+    await tapAlertButton(page, 'Ok');
+    const result = (await (await resultAnswer).json()) as Record<string, number>;
+    // Every question was saved before the attempt was closed, so the service scored all five.
+    expect(result['TotalQuestionAttempt']).toBe(answers.length);
+    await expectAlert(
+      page,
+      result['Result'] === 1 ? 'Congratulations... You have passed your test' : 'Oh Sorry... You need to try again',
+    );
+    await expect(alertBox(page).locator('.alert-message li')).toHaveText([
+      `Total Question:= ${result['TotalQuestion']}`,
+      `Total Question Attempt:= ${result['TotalQuestionAttempt']}`,
+      `RightAnswers:= ${result['RightAnswers']}`,
+      `WrongAnswers:= ${result['TotalQuestion']! - result['RightAnswers']!}`,
+    ]);
+    await tapAlertButton(page, 'Ok');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Customer Service Essentials');
+    await expect(topScreen(page).getByTestId('chapter')).toHaveCount(3);
+
+    const id = String((await service.requestsOf('SaveTestQuestion'))[0]?.segments[0] ?? 'missing');
+    expect(await testRoad(service)).toEqual([
+      'SaveTestAttempt 1001 31 41',
+      `SaveTestAttemptRecord 1001 21 ${id}`,
+      ...savesOf(id, answers),
+      `UpdateTestAttempt ${id}`,
+      'UpdateTestAttemptRecord 1001 21',
+      'GetExamineeTestAttemptDetail 1001 21',
+    ]);
+    // Sign-in, the slide player's gate and the final check.
+    expect((await service.requestsOf('CompareFacePic')).map((entry) => entry.fields?.UserId)).toEqual([
+      '1001',
+      '1001',
+      '1001',
+    ]);
+  });
+
+  test('time up on the one-minute test opened from the slide player: closed at zero, last answer saved after the face check', async ({
+    page,
+    service,
+  }) => {
+    test.slow();
+    const answers: Answer[] = [
+      { question: 5201, choose: [['No', 52012]] },
+      {
+        question: 5202,
+        choose: [
+          ['The assembly point', 52021],
+          ['To your floor warden', 52023],
+        ],
+      },
+    ];
+    await openWithSession(page, { USERId: '1001', userId: '1001', ...SIGNED_IN_BY_FACE });
+    await openLastSlide(page, 'Fire Safety Drill', 'Evacuation Routes', 1);
+    await expect(topScreen(page).getByRole('button', { name: 'Previous slide' })).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Ready For Test' }).click();
+    await takePhoto(page);
+    await expectReadyForTest(page, service, '22');
+    await tapAlertButton(page, 'Yes');
+    const started = Date.now();
+    await expect(topScreen(page).getByTestId('clock').first()).toHaveText(/^0 : 0 : \d+$/);
+
+    await answer(page, answers);
+    expect(await service.requestsOf('UpdateTestAttempt')).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveText('Time Out ! Please submit your test.', { timeout: 75_000 });
+    // One minute and the first tick's second, counted by one-shot ticks that can only run late.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(60_000);
+    await expect(topScreen(page).getByTestId('clock').first()).toHaveText('0 : 0 : 0');
+    const id = String((await service.requestsOf('SaveTestQuestion'))[0]?.segments[0] ?? 'missing');
+    expect(await testRoad(service)).toEqual([
+      'SaveTestAttempt 1001 32 42',
+      `SaveTestAttemptRecord 1001 22 ${id}`,
+      ...savesOf(id, answers.slice(0, 1)),
+      `UpdateTestAttempt ${id}`,
+    ]);
+
+    await takePhoto(page);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 1/1 )');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect
+      .poll(() => testRoad(service))
+      .toEqual([
+        'SaveTestAttempt 1001 32 42',
+        `SaveTestAttemptRecord 1001 22 ${id}`,
+        ...savesOf(id, answers.slice(0, 1)),
+        `UpdateTestAttempt ${id}`,
+        ...savesOf(id, answers.slice(1)),
+      ]);
+    await expect(alertBox(page)).toHaveCount(0);
+    expect((await service.requestsOf('CompareFacePic')).length).toBe(2);
+  });
+
+  for (const { standing, userId, course, chapter, title, message } of [
+    {
+      standing: 'Pass',
+      userId: '1004',
+      course: 'Customer Service Essentials',
+      chapter: 'Handling Complaints',
+      title: 'Test Result',
+      message: 'You have Already Passed the Test',
+    },
+    {
+      standing: 'NotEligible',
+      userId: '1002',
+      course: 'Data Protection Basics',
+      chapter: 'Personal Data at Work',
+      title: 'Warning',
+      message: 'Sorry You have attempt the test 3 times.Please contact your Admin',
+    },
+  ]) {
+    test(`"${standing}" on the last slide: "Ready For Test" warns and never opens the camera`, async ({
+      page,
+      service,
+    }) => {
+      await openWithSession(page, { USERId: userId, userId, ...SIGNED_IN_BY_FACE });
+      await openLastSlide(page, course, chapter, 2);
+      const player = topScreen(page);
+      await player.getByRole('button', { name: 'Ready For Test' }).click();
+      await expectAlert(page, title, message);
+      // Tapping outside only closes the warning.
+      await alertBox(page)
+        .locator('ion-backdrop')
+        .click({ position: { x: 10, y: 10 } });
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(player.locator('ion-title')).toHaveText('Learning Material( 2/2 )');
+
+      await player.getByRole('button', { name: 'Ready For Test' }).click();
+      await expectAlert(page, title, message);
+      await tapAlertButton(page, 'Ok');
+      await expect(topScreen(page).locator('ion-title')).toHaveText(course);
+      await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+      expect(await service.requestsOf('CompareFacePic')).toEqual([]);
+      expect(await service.requestsOf('GetTestQuestion')).toEqual([]);
+    });
+  }
 });

@@ -3,7 +3,7 @@ import { CameraAdapter, CaptureFailed, type CaptureError } from '../platform/cam
 
 /** A camera that hands out scripted photos or failures; unscripted shots yield "photo-<n>". */
 @Injectable()
-export class FakeCamera implements CameraAdapter {
+export class FakeCamera implements Pick<CameraAdapter, 'takePhoto'> {
   shots = 0;
   private readonly script: (() => string)[] = [];
 
