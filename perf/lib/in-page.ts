@@ -25,22 +25,22 @@ export const PROBE_SCRIPT = String.raw`
     const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     return pages.length ? pages[pages.length - 1] : document.body;
   };
-  bench.check = (spec) => {
+  bench.check = (wanted) => {
     const root = topScreen();
-    if (spec.title) {
+    if (wanted.title) {
       const title = root.querySelector('ion-header ion-title');
-      if (!title || !new RegExp(spec.title).test(title.textContent.trim())) return false;
+      if (!title || !new RegExp(wanted.title).test(title.textContent.trim())) return false;
     }
-    if (spec.text && !(root.textContent || '').includes(spec.text)) return false;
-    if (spec.noAlert && document.querySelector('ion-alert:not(.overlay-hidden)')) return false;
-    if (spec.noLoading && document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+    if (wanted.text && !(root.textContent || '').includes(wanted.text)) return false;
+    if (wanted.noAlert && document.querySelector('ion-alert:not(.overlay-hidden)')) return false;
+    if (wanted.noLoading && document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
     return true;
   };
-  bench.arm = (spec, timeoutMs) => {
+  bench.arm = (wanted, timeoutMs) => {
     performance.clearResourceTimings();
     bench.lastClick = 0;
     bench.lastDraw = 0;
-    const already = bench.check(spec);
+    const already = bench.check(wanted);
     bench.watch = new Promise((resolve, reject) => {
       let scheduled = false;
       let done = false;
@@ -56,7 +56,7 @@ export const PROBE_SCRIPT = String.raw`
         scheduled = true;
         requestAnimationFrame(() => {
           scheduled = false;
-          if (done || !bench.check(spec)) return;
+          if (done || !bench.check(wanted)) return;
           done = true;
           observer.disconnect();
           clearTimeout(timer);

@@ -67,7 +67,7 @@ interface ProbeResult {
   resources: { name: string; start: number; end: number }[];
 }
 
-interface Spec {
+interface WantedScreen {
   title?: string;
   text?: string;
   noAlert?: boolean;
@@ -106,9 +106,9 @@ class Probe {
   constructor(readonly page: Page) {}
 
   /** Taps, then waits until the awaited state has been painted; returns tap → paint in page time. */
-  async time(spec: Spec, tap: () => Promise<void>, timeoutMs = 30_000): Promise<ProbeResult> {
-    const already = await this.page.evaluate(`window.__bench.arm(${JSON.stringify(spec)}, ${timeoutMs})`);
-    if (already) throw new Error(`the awaited state ${JSON.stringify(spec)} held before the tap`);
+  async time(wanted: WantedScreen, tap: () => Promise<void>, timeoutMs = 30_000): Promise<ProbeResult> {
+    const already = await this.page.evaluate(`window.__bench.arm(${JSON.stringify(wanted)}, ${timeoutMs})`);
+    if (already) throw new Error(`the awaited state ${JSON.stringify(wanted)} held before the tap`);
     await tap();
     const result = (await this.page.evaluate('window.__bench.result()')) as ProbeResult;
     if (!result.click) throw new Error('the tap did not reach the page');
@@ -176,7 +176,7 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
   return context;
 }
 
-async function takePhoto(page: Page, probe?: { probe: Probe; spec: Spec }): Promise<ProbeResult | null> {
+async function takePhoto(page: Page, probe?: { probe: Probe; wanted: WantedScreen }): Promise<ProbeResult | null> {
   const camera = page.locator('pwa-camera-modal-instance pwa-camera');
   await visible(camera.locator('video'), 'camera');
   // The shutter only works once the fake camera is streaming.
@@ -191,7 +191,7 @@ async function takePhoto(page: Page, probe?: { probe: Probe; spec: Spec }): Prom
     await accept.click();
     return null;
   }
-  return probe.probe.time(probe.spec, () => accept.click());
+  return probe.probe.time(probe.wanted, () => accept.click());
 }
 
 /** The road every measurement starts on: face sign-in as alice, whose face matches. */
@@ -200,7 +200,7 @@ async function signIn(page: Page, probe: Probe): Promise<ProbeResult> {
   await visible(topScreen(page).locator('ion-input input'), 'face sign-in');
   await topScreen(page).locator('ion-input input').fill('alice');
   await topScreen(page).getByRole('button', { name: 'Login' }).click();
-  const result = await takePhoto(page, { probe, spec: { title: '^Dashboard$', text: 'Alice Tan' } });
+  const result = await takePhoto(page, { probe, wanted: { title: '^Dashboard$', text: 'Alice Tan' } });
   return result!;
 }
 
