@@ -1,6 +1,6 @@
 import { Component, PendingTasks, ViewEncapsulation, effect, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { sanitizeRichContent } from './rich-content';
+import { sanitizeRichContent, sanitizeRichContentNow } from './rich-content';
 
 /** HTML from the web service (slides, video snippets, memos, messages), shown without running any of its scripts. */
 @Component({
@@ -46,8 +46,17 @@ export class RichContentComponent {
   protected readonly content = signal<SafeHtml>('');
 
   constructor() {
-    // The app counts as settled only once the cleaned text is in place.
-    effect(() => void this.pendingTasks.run(() => this.show(this.html())));
+    effect(() => {
+      const html = this.html();
+      const clean = sanitizeRichContentNow(html);
+      if (clean !== null) {
+        this.shown++;
+        this.content.set(this.sanitizer.bypassSecurityTrustHtml(clean));
+        return;
+      }
+      // The app counts as settled only once the cleaned text is in place.
+      void this.pendingTasks.run(() => this.show(html));
+    });
   }
 
   private async show(html: string | null | undefined): Promise<void> {

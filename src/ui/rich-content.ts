@@ -49,6 +49,7 @@ const CONFIG: Config = {
 };
 
 let purifier: Promise<DOMPurify> | undefined;
+let loadedPurifier: DOMPurify | undefined;
 
 /**
  * The web service's HTML cleaned for showing in the app: text, images, tables, links and `https:`
@@ -58,6 +59,15 @@ export async function sanitizeRichContent(html: string | null | undefined): Prom
   if (!html) return '';
   const purify = await (purifier ??= loadPurifier());
   return purify.sanitize(html, CONFIG);
+}
+
+/**
+ * The same cleaning without waiting, once the library has been loaded (null before), so that a
+ * new slide's text is shown in the same rendering pass as the rest of the slide.
+ */
+export function sanitizeRichContentNow(html: string | null | undefined): string | null {
+  if (!html) return '';
+  return loadedPurifier ? loadedPurifier.sanitize(html, CONFIG) : null;
 }
 
 async function loadPurifier(): Promise<DOMPurify> {
@@ -76,6 +86,7 @@ async function loadPurifier(): Promise<DOMPurify> {
       }
     }
   });
+  loadedPurifier = purify;
   return purify;
 }
 
