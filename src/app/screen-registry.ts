@@ -105,7 +105,3 @@ export const SCREEN_REGISTRY: Readonly<Record<ScreenName, ScreenEntry>> = {
     load: () => import('../pages/userdetails/userdetails.page').then((m) => m.UserdetailsPage),
   },
 };
-
-export function isScreenName(value: unknown): value is ScreenName {
-  return typeof value === 'string' && Object.hasOwn(SCREEN_REGISTRY, value);
-}

@@ -165,16 +165,5 @@ export class FaceMatchCheck {
 function messageText(message: FaceMessage, error: unknown): string {
   if ('text' in message) return message.text;
   if ('errorAsJson' in message) return errorAsJson(error);
-  // The camera's error value is plain data, not an Error; its own message is its description.
-  if (isMessageBearer(error)) return error.message;
   return describeError(error);
-}
-
-function isMessageBearer(value: unknown): value is { message: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !(value instanceof Error) &&
-    typeof (value as { message?: unknown }).message === 'string'
-  );
 }
