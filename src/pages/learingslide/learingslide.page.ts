@@ -26,7 +26,7 @@ import { SideMenu } from '../../app/side-menu';
 import { type FaceCheckHost, FaceMatchCheck } from '../../face/face-match-check';
 import { SLIDE_PLAYER_TEST_GATE } from '../../face/gate-variants';
 import { SessionStore } from '../../session/session-store';
-import { PdfControlsComponent } from '../../ui/pdf-controls.component';
+import { PdfControlsComponent, ZOOM_STEP } from '../../ui/pdf-controls.component';
 import { PdfPageViewComponent } from '../../ui/pdf-page-view.component';
 import { PinchDirective } from '../../ui/pinch.directive';
 import { RichContentComponent } from '../../ui/rich-content.component';
@@ -44,7 +44,6 @@ export function videoSnippet(youtubeLink: string | null | undefined): string {
 
 const SLIDE_SECOND_MS = 1000;
 const FORWARD_PAUSE_MS = 2500;
-const ZOOM_STEP = 0.2;
 
 /** The learning material of one chapter, slide by slide, with the seconds spent on each reported. */
 @Component({

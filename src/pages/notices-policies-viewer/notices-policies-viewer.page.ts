@@ -2,14 +2,11 @@ import { Component, type OnInit, computed, inject, input, signal } from '@angula
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { SideMenu } from '../../app/side-menu';
 import { asText } from '../../session/session-store';
-import { PdfControlsComponent } from '../../ui/pdf-controls.component';
+import { PdfControlsComponent, ZOOM_STEP } from '../../ui/pdf-controls.component';
 import { PdfPageViewComponent } from '../../ui/pdf-page-view.component';
 import { PinchDirective } from '../../ui/pinch.directive';
 import type { PolicyDocumentRecord } from '../../webservice/records';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
-
-/** The zoom step of the buttons and of each pinch step alike. */
-export const ZOOM_STEP = 0.2;
 
 /** One policy document, a page at a time; the renderer fetches the file itself. */
 @Component({
