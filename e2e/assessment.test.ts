@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   alertBox,
   expect,
+  faceSignIn,
   openWithSession,
   storedSession,
   takePhoto,
@@ -35,13 +36,9 @@ async function expectAlert(page: Page, title: string, message?: string): Promise
 }
 
 /** Face sign-in with a photo from the fake camera, landing on the dashboard. */
-async function faceSignIn(page: Page, userName: string): Promise<void> {
+async function signInByFace(page: Page, userName: string): Promise<void> {
   await page.goto('/');
-  const screen = topScreen(page);
-  await expect(screen.locator('ion-title')).toHaveText('Examinee');
-  await screen.locator('ion-input input').fill(userName);
-  await screen.getByRole('button', { name: 'Login' }).click();
-  await takePhoto(page);
+  await faceSignIn(page, userName);
   await expect(topScreen(page).locator('ion-title')).toHaveText('Dashboard');
 }
 
@@ -284,7 +281,7 @@ test.describe('assessment results and the timed test', () => {
       },
       { question: 5105, choose: [['keep that promise', 51052]] },
     ];
-    await faceSignIn(page, 'alice');
+    await signInByFace(page, 'alice');
     await openLastSlide(page, 'Customer Service Essentials', 'Greeting Customers', 3);
     await topScreen(page).getByRole('button', { name: 'Ready For Test' }).click();
     await takePhoto(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, expect, openWithSession, tapAlertButton, test, topScreen } from './support/fixtures';
+import { alertBox, expect, openWithSession, pinch, tapAlertButton, test, topScreen } from './support/fixtures';
 
 const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
 const POLICY_OPERATIONS = ['GetAllBusinessPDP', 'GetAllKETS', 'GetAllSOP', 'GetAllEmployeeHandBook'];
@@ -32,32 +32,6 @@ function counter(page: Page) {
 async function pageWidth(page: Page): Promise<number> {
   const box = await topScreen(page).locator('app-pdf-page-view canvas').boundingBox();
   return box?.width ?? 0;
-}
-
-/** Two fingers on the document moving apart (out) or together (in), far enough for several steps. */
-async function pinch(page: Page, direction: 'in' | 'out'): Promise<void> {
-  await topScreen(page)
-    .locator('.viewer')
-    .evaluate((area, out) => {
-      const { left, top, width } = area.getBoundingClientRect();
-      const centre = { x: left + width / 2, y: top + 200 };
-      const [from, to] = out ? [20, 120] : [120, 20];
-      const fire = (type: string, pointerId: number, offset: number) =>
-        area.dispatchEvent(
-          new PointerEvent(type, {
-            pointerId,
-            clientX: centre.x + (pointerId === 1 ? -offset : offset),
-            clientY: centre.y,
-            bubbles: true,
-            pointerType: 'touch',
-          }),
-        );
-      fire('pointerdown', 1, from);
-      fire('pointerdown', 2, from);
-      for (let step = 1; step <= 10; step++) fire('pointermove', 2, from + ((to - from) * step) / 10);
-      fire('pointerup', 1, to);
-      fire('pointerup', 2, to);
-    }, direction === 'out');
 }
 
 test.describe('notices and policies listing', () => {
@@ -135,10 +109,10 @@ test.describe('policy document viewer', () => {
     await openDocument(page, 'SOP', 'Handling Cleaning Chemicals');
     await expect(counter(page)).toHaveText('1 / 3');
     const fitted = await pageWidth(page);
-    await pinch(page, 'out');
+    await pinch(topScreen(page).locator('.viewer'), 'out');
     await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitted * 1.15);
     const zoomed = await pageWidth(page);
-    await pinch(page, 'in');
+    await pinch(topScreen(page).locator('.viewer'), 'in');
     await expect.poll(() => pageWidth(page)).toBeLessThan(zoomed * 0.85);
   });
 

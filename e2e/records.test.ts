@@ -12,16 +12,6 @@ async function fromDashboard(page: Page, session: Record<string, string>, button
   await dashboard.getByRole('button', { name: button }).click();
 }
 
-/** A named change to the demo data, made through the service's test-only controls. */
-async function seed(serviceUrl: string, tweaks: Record<string, number>): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__control/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(tweaks),
-  });
-  expect(response.ok).toBe(true);
-}
-
 async function goBack(page: Page): Promise<void> {
   await topScreen(page).locator('ion-back-button').click();
 }
@@ -200,7 +190,7 @@ test.describe('messages', () => {
   });
 
   test('an examinee without messages sees "No Active Message "', async ({ page, service }) => {
-    await seed(service.url, { emptyMessages: 1001 });
+    await service.seed({ emptyMessages: 1001 });
     await openWithSession(page, ALICE);
     await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
     await topScreen(page).getByRole('button', { name: 'Messages' }).click();

@@ -1,5 +1,7 @@
 import {
   alertBox,
+  faceSignIn,
+  lookUp,
   expect,
   openWithSession,
   storedSession,
@@ -9,18 +11,6 @@ import {
   topScreen,
 } from './support/fixtures';
 import type { Page } from '@playwright/test';
-
-async function lookUp(page: Page, userName: string): Promise<void> {
-  const screen = topScreen(page);
-  await expect(screen.locator('ion-title')).toHaveText('Examinee');
-  await screen.locator('ion-input input').fill(userName);
-  await screen.getByRole('button', { name: 'Login' }).click();
-}
-
-async function faceSignIn(page: Page, userName: string): Promise<void> {
-  await lookUp(page, userName);
-  await takePhoto(page);
-}
 
 async function passwordSignIn(page: Page, userName: string, password: string): Promise<void> {
   const screen = topScreen(page);

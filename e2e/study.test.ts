@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { alertBox, expect, openWithSession, storedSession, tapAlertButton, test, topScreen } from './support/fixtures';
+import {
+  alertBox,
+  expect,
+  openWithSession,
+  pinch,
+  storedSession,
+  tapAlertButton,
+  test,
+  topScreen,
+} from './support/fixtures';
 
 const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
 
@@ -133,16 +142,7 @@ test.describe('studying a chapter', () => {
 
     // Two fingers spreading on the document: pinch-out steps zoom in again.
     const zoomedOut = await canvasWidth();
-    await player.getByTestId('pdf-area').evaluate((area) => {
-      const touch = (type: string, pointerId: number, x: number) =>
-        area.dispatchEvent(new PointerEvent(type, { pointerId, clientX: x, clientY: 300, bubbles: true }));
-      touch('pointerdown', 1, 180);
-      touch('pointerdown', 2, 220);
-      touch('pointermove', 2, 260);
-      touch('pointermove', 2, 320);
-      touch('pointerup', 2, 320);
-      touch('pointerup', 1, 180);
-    });
+    await pinch(player.getByTestId('pdf-area'), 'out');
     await expect.poll(canvasWidth).toBeGreaterThan(zoomedOut);
   });
 

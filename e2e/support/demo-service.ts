@@ -73,6 +73,11 @@ export class DemoService {
     return this.post('/__control/script', answer);
   }
 
+  /** A named change to the demo data (e.g. `{ emptyMessages: 1001 }`); the service takes no SQL. */
+  seed(tweaks: Record<string, number>): Promise<unknown> {
+    return this.post('/__control/seed', tweaks);
+  }
+
   async log(): Promise<LoggedRequest[]> {
     const response = await fetch(`${this.url}/__control/log`);
     return (await response.json()) as LoggedRequest[];

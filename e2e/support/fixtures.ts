@@ -1,4 +1,4 @@
-import { type Page, test as base, expect } from '@playwright/test';
+import { type Locator, type Page, test as base, expect } from '@playwright/test';
 import { DemoService } from './demo-service';
 
 export interface AppFixtures {
@@ -85,4 +85,42 @@ export async function tapAlertButton(page: Page, text: string): Promise<void> {
 /** The screen on top of the navigation stack. */
 export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** On the face sign-in screen: types the user name and taps "Login" (the user look-up). */
+export async function lookUp(page: Page, userName: string): Promise<void> {
+  const screen = topScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText('Examinee');
+  await screen.locator('ion-input input').fill(userName);
+  await screen.getByRole('button', { name: 'Login' }).click();
+}
+
+/** The user look-up followed by a photo from the fake camera. */
+export async function faceSignIn(page: Page, userName: string): Promise<void> {
+  await lookUp(page, userName);
+  await takePhoto(page);
+}
+
+/** Two fingers on the area moving apart (out) or together (in), far enough for several pinch steps. */
+export async function pinch(area: Locator, direction: 'in' | 'out'): Promise<void> {
+  await area.evaluate((element, out) => {
+    const { left, top, width } = element.getBoundingClientRect();
+    const centre = { x: left + width / 2, y: top + 200 };
+    const [from, to] = out ? [20, 120] : [120, 20];
+    const fire = (type: string, pointerId: number, offset: number) =>
+      element.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId,
+          clientX: centre.x + (pointerId === 1 ? -offset : offset),
+          clientY: centre.y,
+          bubbles: true,
+          pointerType: 'touch',
+        }),
+      );
+    fire('pointerdown', 1, from);
+    fire('pointerdown', 2, from);
+    for (let step = 1; step <= 10; step++) fire('pointermove', 2, from + ((to - from) * step) / 10);
+    fire('pointerup', 1, to);
+    fire('pointerup', 2, to);
+  }, direction === 'out');
 }
