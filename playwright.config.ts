@@ -12,7 +12,7 @@ export default defineConfig({
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/case-count-reporter.ts']],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -1,0 +1,122 @@
+import type { Page, Route } from '@playwright/test';
+
+/**
+ * The ways one web-service answer can go wrong. Each is applied to exactly one operation through
+ * Playwright's route interception; the wrong-shape kinds fetch the real answer and bend it, so the
+ * screen sees the service's own data with the fault in it.
+ */
+export const FAULT_KINDS = [
+  'connection refused',
+  'connection reset',
+  'HTTP 500',
+  'HTTP 404',
+  'not JSON',
+  'truncated JSON',
+  'JSON null',
+  'object for list / list for object',
+  'keys missing',
+  'numbers as texts',
+] as const;
+
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** Kinds that reach the app on its failure path (the request fails); the rest arrive as answers. */
+export const FAILING_KINDS: readonly FaultKind[] = [
+  'connection refused',
+  'connection reset',
+  'HTTP 500',
+  'HTTP 404',
+  'not JSON',
+  'truncated JSON',
+];
+
+export function isFailingKind(kind: FaultKind): boolean {
+  return FAILING_KINDS.includes(kind);
+}
+
+/** The address pattern of one operation, by its path prefix (e.g. "GetCourses" or "FaceMatch"). */
+export function operationPattern(pathName: string): RegExp {
+  return new RegExp(`/API/${pathName}(/|$|\\?)`);
+}
+
+/**
+ * Makes the next `times` requests of the operation (default: every one) go wrong in this way.
+ * Returns a counter of the requests that were bent.
+ */
+export async function injectFault(
+  page: Page,
+  pathName: string,
+  kind: FaultKind,
+  options: { times?: number } = {},
+): Promise<{ readonly hits: number }> {
+  const state = { hits: 0 };
+  await page.route(
+    operationPattern(pathName),
+    async (route) => {
+      state.hits += 1;
+      await applyFault(route, kind);
+    },
+    options.times ? { times: options.times } : undefined,
+  );
+  return state;
+}
+
+async function applyFault(route: Route, kind: FaultKind): Promise<void> {
+  const json = (body: string, status = 200) =>
+    route.fulfill({ status, contentType: 'application/json; charset=utf-8', body });
+  switch (kind) {
+    case 'connection refused':
+      return route.abort('connectionrefused');
+    case 'connection reset':
+      return route.abort('connectionreset');
+    case 'HTTP 500':
+      return json('{"Message":"An error has occurred."}', 500);
+    case 'HTTP 404':
+      return json('{"Message":"No HTTP resource was found that matches the request URI."}', 404);
+    case 'not JSON':
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>Service Unavailable</body></html>',
+      });
+    case 'JSON null':
+      return json('null');
+    case 'truncated JSON': {
+      const real = await realBody(route);
+      return json(real.slice(0, Math.max(1, Math.floor(real.length / 2))) || '{"Us');
+    }
+    default: {
+      const real = JSON.parse(await realBody(route)) as unknown;
+      return json(JSON.stringify(bend(real, kind)));
+    }
+  }
+}
+
+async function realBody(route: Route): Promise<string> {
+  const response = await route.fetch();
+  const text = await response.text();
+  return text === '' ? 'null' : text;
+}
+
+/** The real answer with its shape broken in the given way. */
+export function bend(answer: unknown, kind: FaultKind): unknown {
+  switch (kind) {
+    case 'object for list / list for object':
+      return Array.isArray(answer) ? { Message: 'not a list' } : [answer];
+    case 'keys missing':
+      if (Array.isArray(answer)) return answer.map(() => ({}));
+      return answer !== null && typeof answer === 'object' ? {} : answer;
+    case 'numbers as texts':
+      return numbersAsTexts(answer);
+    default:
+      return answer;
+  }
+}
+
+function numbersAsTexts(value: unknown): unknown {
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map(numbersAsTexts);
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, numbersAsTexts(inner)]));
+  return value;
+}
