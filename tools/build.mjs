@@ -1,6 +1,9 @@
 // Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin).
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addServiceOrigin } from './csp.mjs';
 
 const url = (process.env.WEBSERVICE_URL ?? '').trim().replace(/\/+$/, '');
 if (url !== '') {
@@ -26,4 +29,18 @@ const result = spawnSync(ng, ['build', '--define', `WEBSERVICE_URL=${JSON.string
   stdio: 'inherit',
 });
 if (result.error) console.error(`Could not run the Angular CLI: ${result.error.message}`);
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+if (url !== '') {
+  const page = join(outputPath(process.argv.slice(2)), 'browser', 'index.html');
+  writeFileSync(page, addServiceOrigin(readFileSync(page, 'utf8'), new URL(url).origin));
+}
+
+/** Where `ng build` wrote the app: its --output-path, or the project's default. */
+function outputPath(args) {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--output-path') return args[i + 1];
+    if (args[i].startsWith('--output-path=')) return args[i].slice('--output-path='.length);
+  }
+  return fileURLToPath(new URL('../dist/examinee-app', import.meta.url));
+}

@@ -6,6 +6,12 @@ export interface AppFixtures {
   service: DemoService;
   /** Texts of the platform's own alert boxes, in the order they appeared (each is accepted). */
   systemAlerts: string[];
+  /**
+   * Content-Security-Policy refusals the page reported; every test fails on one unless it sets
+   * `cspRefusalsAllowed` (a hostile-content test whose vectors are meant to be refused).
+   */
+  cspRefusals: string[];
+  cspRefusalsAllowed: boolean;
 }
 
 export const test = base.extend<AppFixtures, { workerService: DemoService }>({
@@ -30,12 +36,30 @@ export const test = base.extend<AppFixtures, { workerService: DemoService }>({
     });
     await use(texts);
   },
+  cspRefusalsAllowed: [false, { option: true }],
+  cspRefusals: [
+    async ({ page, cspRefusalsAllowed }, use) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        // Chromium also reports handlers it merely parses in the sanitizer's inert document, where
+        // nothing can run; such rich-content input is checked by the hostile-content tests instead.
+        if (message.type() === 'error' && /Content Security Policy/i.test(text) && !INERT_PARSE.test(text))
+          refusals.push(text);
+      });
+      await use(refusals);
+      if (!cspRefusalsAllowed) expect(refusals, 'Content-Security-Policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerService }, use) => {
     await use(workerService.url);
   },
 });
 
 export { expect };
+
+const INERT_PARSE = /^Executing inline event handler violates/;
 
 /** Opens the app with these session values already stored, as after an earlier run. */
 export async function openWithSession(page: Page, session: Record<string, string>): Promise<void> {
