@@ -1,0 +1,5 @@
+package com.corveth.elearning;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
