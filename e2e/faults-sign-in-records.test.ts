@@ -1,0 +1,877 @@
+import type { Page, Request } from '@playwright/test';
+import type { DemoService } from './support/demo-service';
+import {
+  alertBox,
+  expect,
+  faceSignIn,
+  lookUp,
+  openWithSession,
+  storedSession,
+  takePhoto,
+  tapAlertButton,
+  test,
+  topScreen,
+} from './support/fixtures';
+import { FAULT_KINDS, type FaultKind, injectFault, isFailingKind } from './support/faults';
+
+/*
+ * The fault table of the sign-in screens, the dashboard and the examinee's records, memos,
+ * messages and policy lists: every web-service request these screens send is made to go wrong in
+ * every way of FAULT_KINDS, one request at a time, while the others reach the demo service.
+ * Each case checks that the indicator has gone, that exactly the screen's failure output shows,
+ * that no error escaped to the page, and that the examinee can still leave by the screen's own
+ * controls. The password sign-in cases also check that the password is never shown or kept, and
+ * the face sign-in cases that the photo is never kept.
+ */
+
+const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
+
+/** Dave's demo password holds a space, "#", "/" and "?": each must stay inside its path segment. */
+const DAVE_PASSWORD = 'dave #1/2?';
+/** Typed on the sign-in screen but never sent. */
+const UNSENT_PASSWORD = 'Zq!9#pw/1?x';
+
+interface CaseContext {
+  readonly page: Page;
+  readonly service: DemoService;
+  readonly systemAlerts: string[];
+  readonly kind: FaultKind;
+}
+
+/** What the failure rule puts in front of the examinee for one fault, and how it is closed. */
+interface Shown {
+  alert?: { title: string; message: string | RegExp; button: string };
+  /** Texts of the platform's own alert boxes, in order. */
+  systemAlerts?: RegExp[];
+  toast?: string | RegExp;
+}
+
+interface FaultRow {
+  screen: string;
+  /** The operation's path name, as the fault is injected. */
+  operation: string;
+  tags?: string[];
+  /** How many requests go wrong (default: every one), so that a later try can succeed. */
+  times?: number;
+  /** Gets to the moment just before the request goes out; the fault is put in place after it. */
+  open(ctx: CaseContext): Promise<void>;
+  /** Sends the request. */
+  send(ctx: CaseContext): Promise<void>;
+  shows(kind: FaultKind): Shown;
+  /** What the screen holds once its failure output has been closed. */
+  holds(ctx: CaseContext): Promise<void>;
+  /** Leaves by the screen's own controls and checks where the examinee lands. */
+  leave(ctx: CaseContext): Promise<void>;
+  /** Passwords that must never be shown or kept after this case. */
+  secrets?: string[];
+  /** The case takes a face photo that must never be kept. */
+  photo?: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a failed request is described as (the HTTP client's wording, passed through the app's
+// WebserviceError, which never names the address).
+
+const DESCRIPTIONS: Partial<Record<FaultKind, string>> = {
+  'connection refused': 'no connection to the web service',
+  'connection reset': 'no connection to the web service',
+  'HTTP 500': 'HTTP 500( Internal Server Error)?',
+  'HTTP 404': 'HTTP 404( Not Found)?',
+  'not JSON': 'the answer is not JSON',
+  'truncated JSON': 'the answer is not JSON',
+};
+
+function described(operation: string, kind: FaultKind): string {
+  const reason = DESCRIPTIONS[kind];
+  if (!reason) throw new Error(`${kind} is not a failing kind`);
+  return `${operation} failed: ${reason}`;
+}
+
+/** The system alert box text of a screen that shows the error's description, with a leading text. */
+function describedAlert(operation: string, kind: FaultKind, leading = ''): RegExp {
+  return new RegExp(`^${escape(leading)}${described(operation, kind)}$`);
+}
+
+/** The dialog message of a screen that shows the error as JSON text. */
+function errorJson(operation: string, kind: FaultKind): RegExp {
+  return new RegExp(`^\\{"operation":"${operation}","status":\\d+,"message":"${described(operation, kind)}"\\}$`);
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const failing = isFailingKind;
+const isNullAnswer = (kind: FaultKind) => kind === 'JSON null';
+/** The real record, its numbers turned into texts: the screen must show it as usual. */
+const isNumbersAsTexts = (kind: FaultKind) => kind === 'numbers as texts';
+/** A list for a record, or a record without its keys: a record the screen can read nothing from. */
+const isEmptyRecord = (kind: FaultKind) => kind === 'object for list / list for object' || kind === 'keys missing';
+
+// ---------------------------------------------------------------------------------------------
+// Ways through the app.
+
+async function dashboardOf(page: Page, session: Record<string, string> = ALICE, name = 'Alice Tan'): Promise<void> {
+  await openWithSession(page, session);
+  await expectDashboard(page, name);
+}
+
+async function expectDashboard(page: Page, name: string): Promise<void> {
+  const screen = topScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText('Dashboard');
+  await expect(screen.getByTestId('examinee-name')).toHaveText(name);
+}
+
+async function tapDashboard(page: Page, button: string): Promise<void> {
+  await topScreen(page).getByRole('button', { name: button, exact: true }).click();
+}
+
+async function goBack(page: Page, landsOn: string): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(landsOn);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await tapDashboard(page, 'Log Out');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+  expect(await storedSession(page)).toEqual({});
+}
+
+/** The password screen is reached from the face check: carol's photo shows no face, then "Ok". */
+async function toPasswordScreen(page: Page): Promise<void> {
+  await openWithSession(page, {});
+  await faceSignIn(page, 'carol');
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Login Warning!');
+  await tapAlertButton(page, 'Ok');
+  await expectPasswordScreen(page);
+}
+
+async function expectPasswordScreen(page: Page): Promise<void> {
+  await expect(topScreen(page).getByText('Forgot Password ?')).toBeVisible();
+}
+
+async function typeSignIn(page: Page, userName: string, password: string): Promise<void> {
+  const screen = topScreen(page);
+  await screen.locator('ion-input[name="username"] input').fill(userName);
+  await screen.locator('ion-input[name="password"] input').fill(password);
+}
+
+async function passwordSignIn(page: Page, userName: string, password: string): Promise<void> {
+  await typeSignIn(page, userName, password);
+  await topScreen(page).getByRole('button', { name: 'Login' }).click();
+}
+
+async function openPolicies(page: Page, title: string): Promise<void> {
+  await tapDashboard(page, 'Notices / Policies');
+  await page.locator('ion-action-sheet').getByRole('button', { name: title, exact: true }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+}
+
+/** The service's own answer, for the screens that must show it as sent. */
+async function realAnswer<T>(service: DemoService, path: string): Promise<T> {
+  return (await (await fetch(`${service.url}/API/${path}`)).json()) as T;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table.
+
+const loginHistory: FaultRow = {
+  screen: 'statusoflogin',
+  operation: 'GetExamineeLoginList',
+  open: ({ page }) => dashboardOf(page),
+  send: ({ page }) => tapDashboard(page, 'Status of Last Login'),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('getStatusofLogin', kind)] } : {}),
+  async holds({ page, service, kind }) {
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Status of Last Login');
+    await expect(screen.getByTestId('login-history')).toBeVisible();
+    const entries = screen.locator('.history-entry');
+    const real = await realAnswer<{ Created_Date: string }[]>(service, 'GetExamineeLoginList/1001/');
+    if (isNumbersAsTexts(kind)) await expect(entries).toHaveText(real.map((entry) => entry.Created_Date));
+    else if (kind === 'keys missing') await expect(entries).toHaveText(real.map(() => ''));
+    else await expect(entries).toHaveCount(0);
+  },
+  leave: ({ page }) => goBack(page, 'Dashboard'),
+};
+
+const dashboardDetails: FaultRow = {
+  screen: 'dashboard',
+  operation: 'GetExamineeCompleteDetail',
+  open: async () => undefined,
+  send: ({ page }) => openWithSession(page, ALICE),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('getExamineeDetails', kind)] } : {}),
+  async holds({ page, kind }) {
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Dashboard');
+    const shown = isNumbersAsTexts(kind);
+    await expect(screen.getByTestId('examinee-name')).toHaveText(shown ? 'Alice Tan' : '');
+    await expect(screen.getByTestId('employment-id')).toHaveText(shown ? 'Emp Id: HL-0421' : 'Emp Id:');
+    await expect(screen.getByTestId('examinee-photo')).toHaveCount(shown ? 1 : 0);
+  },
+  // The buttons still lead on, and log-out still signs out.
+  async leave({ page }) {
+    await tapDashboard(page, 'Status of Last Login');
+    await goBack(page, 'Dashboard');
+    await logOut(page);
+  },
+};
+
+const heartbeatTick: FaultRow = {
+  screen: 'dashboard heartbeat',
+  operation: 'UpdateLoginTime',
+  async open({ page }) {
+    await page.clock.install();
+    await dashboardOf(page);
+  },
+  // One presence report is due five minutes after the dashboard has loaded.
+  send: ({ page }) => page.clock.fastForward(300_000),
+  shows: () => ({}),
+  holds: ({ page }) => expectDashboard(page, 'Alice Tan'),
+  leave: ({ page }) => logOut(page),
+};
+
+const logOutReport: FaultRow = {
+  screen: 'dashboard log-out',
+  operation: 'UpdateLoginTime',
+  open: ({ page }) => dashboardOf(page),
+  send: ({ page }) => tapDashboard(page, 'Log Out'),
+  shows: () => ({}),
+  async holds({ page }) {
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+    expect(await storedSession(page)).toEqual({});
+  },
+  // The face sign-in screen opened by the log-out signs in again.
+  async leave({ page }) {
+    await faceSignIn(page, 'alice');
+    await expectDashboard(page, 'Alice Tan');
+  },
+};
+
+const myDetails: FaultRow = {
+  screen: 'userdetails',
+  operation: 'GetExamineeCompleteDetail',
+  open: ({ page }) => dashboardOf(page),
+  send: ({ page }) => tapDashboard(page, 'My Details'),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('getExamineeDetails', kind)] } : {}),
+  async holds({ page, kind }) {
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('My Details');
+    const shown = isNumbersAsTexts(kind);
+    await expect(screen.getByTestId('examinee-name')).toHaveText(
+      shown ? 'Examinee Name : Alice Tan' : 'Examinee Name :',
+    );
+    await expect(screen.getByTestId('nric')).toHaveText(shown ? 'S8012345A' : '');
+    await expect(screen.getByTestId('supervisor-email')).toHaveText(shown ? 'grace.lee@harbourline.com.sg' : '');
+    await expect(screen.getByTestId('examinee-photo')).toHaveCount(shown ? 1 : 0);
+    await expect(screen.getByTestId('particulars')).toContainText('Supervisor Email:');
+  },
+  leave: ({ page }) => goBack(page, 'Dashboard'),
+};
+
+const careerProgression: FaultRow = {
+  screen: 'pwmdetails',
+  operation: 'GetTrainingCourse',
+  open: ({ page }) => dashboardOf(page),
+  send: ({ page }) => tapDashboard(page, 'PWM - CARRER PROGRESSION'),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('GetExaminee_PWM_Detail', kind)] } : {}),
+  async holds({ page, kind }) {
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('CARRER PROGRESSION');
+    const cards = screen.getByTestId('progression-card');
+    if (isNumbersAsTexts(kind)) {
+      await expect(screen.getByTestId('progression-rank')).toHaveText(['Cleaner', 'Senior Cleaner']);
+      await expect(screen.getByTestId('progression-status')).toHaveText(['Completed', 'Not Completed']);
+    } else if (kind === 'keys missing') {
+      await expect(cards).toHaveCount(2);
+      await expect(screen.getByTestId('progression-status')).toHaveText(['', '']);
+    } else {
+      await expect(cards).toHaveCount(0);
+    }
+  },
+  leave: ({ page }) => goBack(page, 'Dashboard'),
+};
+
+/** The memo and message screens work alike; only their names, keys and texts differ. */
+interface NoteKind {
+  screen: string;
+  button: string;
+  listTitle: string;
+  list: string;
+  status: string;
+  details: string;
+  entry: string;
+  empty: string;
+  emptyText: string;
+  card: string;
+  /** The second entry of alice's list: its main line, and what its details card shows. */
+  tapped: { title: string; shows: string };
+  count: number;
+  /** What the details screen holds when its record could not be read (nothing, or the empty card). */
+  holdsWithoutRecord(page: Page, kind: FaultKind): Promise<void>;
+}
+
+const MEMOS: NoteKind = {
+  screen: 'memo',
+  button: 'Memo',
+  listTitle: 'Memo',
+  list: 'GetUserMemo',
+  status: 'UpdateMemoStatus',
+  details: 'GetMemoById',
+  entry: 'memo-entry',
+  empty: 'no-memo',
+  emptyText: 'No Active Memo',
+  card: 'memo-card',
+  tapped: { title: 'Revised Uniform Policy', shows: 'Subject: Revised Uniform Policy' },
+  count: 3,
+  async holdsWithoutRecord(page, kind) {
+    const card = topScreen(page).getByTestId('memo-card');
+    if (failing(kind)) {
+      await expect(card).toHaveCount(0);
+      return;
+    }
+    // Any answer shows the card; lines the answer does not hold stay empty.
+    await expect(card).toBeVisible();
+    await expect(card.locator('p.line')).toHaveText(['Name:', 'Subject:', 'Date:', 'Exp Date:', 'Details:']);
+  },
+};
+
+const MESSAGES: NoteKind = {
+  screen: 'message',
+  button: 'Messages',
+  listTitle: 'Messages',
+  list: 'GetUserMessages',
+  status: 'UpdateMessageStatus',
+  details: 'GetMessageById',
+  entry: 'message-entry',
+  empty: 'no-message',
+  emptyText: 'No Active Message ',
+  card: 'message-card',
+  tapped: { title: 'Grace Lee', shows: "Well done on last week's mall deep clean." },
+  count: 2,
+  async holdsWithoutRecord(page, kind) {
+    const screen = topScreen(page);
+    await expect(screen.getByTestId('message-card')).toHaveCount(failing(kind) ? 0 : 1);
+    await expect(screen.getByTestId('message-expiry')).toBeVisible();
+    expect(await screen.getByTestId('message-expiry').textContent()).toBe('Exp : ');
+  },
+};
+
+function noteRows(note: NoteKind): FaultRow[] {
+  const openList = async ({ page }: CaseContext) => {
+    await dashboardOf(page);
+    await tapDashboard(page, note.button);
+    await expect(topScreen(page).getByTestId(note.entry)).toHaveCount(note.count);
+  };
+  const tapSecond = ({ page }: CaseContext) => topScreen(page).getByTestId(note.entry).nth(1).click();
+  const expectDetailsRead = async (page: Page) => {
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText(note.tapped.title);
+    await expect(screen.getByTestId(note.card)).toContainText(note.tapped.shows);
+  };
+  return [
+    {
+      screen: `${note.screen}-list`,
+      operation: note.list,
+      open: ({ page }) => dashboardOf(page),
+      send: ({ page }) => tapDashboard(page, note.button),
+      // Its failures are silent.
+      shows: () => ({}),
+      async holds({ page, kind }) {
+        const screen = topScreen(page);
+        await expect(screen.locator('ion-title')).toHaveText(note.listTitle);
+        const entries = screen.getByTestId(note.entry);
+        const empty = screen.getByTestId(note.empty);
+        if (failing(kind)) {
+          // Before a first list has arrived there is neither a card nor the empty heading.
+          await expect(entries).toHaveCount(0);
+          await expect(empty).toHaveCount(0);
+        } else if (kind === 'JSON null' || kind === 'object for list / list for object') {
+          await expect(entries).toHaveCount(0);
+          expect(await empty.textContent()).toBe(note.emptyText);
+        } else {
+          await expect(entries).toHaveCount(note.count);
+          await expect(empty).toHaveCount(0);
+          if (isNumbersAsTexts(kind)) await expect(entries.nth(1).locator('h2')).toHaveText(note.tapped.title);
+          else await expect(entries.locator('h2')).toHaveText(Array.from({ length: note.count }, () => ''));
+        }
+      },
+      leave: ({ page }) => goBack(page, 'Dashboard'),
+    },
+    {
+      screen: `${note.screen}-list`,
+      operation: note.status,
+      open: openList,
+      send: tapSecond,
+      // Its failures are silent: the entry does not open.
+      shows: () => ({}),
+      async holds({ page, service, kind }) {
+        const screen = topScreen(page);
+        // A truncated bare id is still a number (the first digit), which names no memo or message.
+        const opens = !failing(kind) || kind === 'truncated JSON';
+        if (!opens) {
+          await expect(screen.locator('ion-title')).toHaveText(note.listTitle);
+          expect(await service.requestsOf(note.details)).toEqual([]);
+          return;
+        }
+        if (kind === 'JSON null' || kind === 'truncated JSON') {
+          // The details screen goes by whatever the status update answered; here it names nothing.
+          await expect(screen.locator('ion-title')).toHaveText(note.tapped.title);
+          await expect.poll(async () => (await service.requestsOf(note.details)).length).toBe(1);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          await expect(screen.getByTestId(note.card)).toHaveCount(0);
+        } else {
+          // A list of the id, or the id as a text, still names the same record.
+          await expectDetailsRead(page);
+        }
+        await goBack(page, note.listTitle);
+      },
+      leave: ({ page }) => goBack(page, 'Dashboard'),
+    },
+    {
+      screen: `${note.screen}-details`,
+      operation: note.details,
+      open: openList,
+      send: tapSecond,
+      shows: () => ({}),
+      async holds({ page, kind }) {
+        await expect(topScreen(page).locator('ion-title')).toHaveText(note.tapped.title);
+        if (isNumbersAsTexts(kind)) await expectDetailsRead(page);
+        else await note.holdsWithoutRecord(page, kind);
+      },
+      leave: ({ page }) => goBack(page, note.listTitle),
+    },
+  ];
+}
+
+const POLICY_LISTS = [
+  { title: 'PDPA', operation: 'GetAllBusinessPDP', method: 'GetNotification' },
+  { title: 'KETs', operation: 'GetAllKETS', method: 'Get_Kets_Detials' },
+  { title: 'SOP', operation: 'GetAllSOP', method: 'Get_SOP_Detials' },
+  { title: 'Employee Handbook', operation: 'GetAllEmployeeHandBook', method: 'GetEmployee_Handbook_Detials' },
+];
+
+const policyRows: FaultRow[] = POLICY_LISTS.map(({ title, operation, method }) => ({
+  screen: `notices-policies-listing (${title})`,
+  operation,
+  open: ({ page }) => dashboardOf(page),
+  send: ({ page }) => openPolicies(page, title),
+  shows: (kind) =>
+    failing(kind)
+      ? { alert: { title: 'Internet Connection Problem...', message: errorJson(method, kind), button: 'Ok' } }
+      : {},
+  async holds({ page, service, kind }) {
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText(title);
+    await expect(screen.getByTestId('documents')).toBeVisible();
+    const entries = screen.getByTestId('document-entry');
+    const real = await realAnswer<{ Title: string }[]>(service, `${operation}/5`);
+    if (isNumbersAsTexts(kind)) await expect(entries).toHaveText(real.map((record) => record.Title));
+    else if (kind === 'keys missing') await expect(entries).toHaveText(real.map(() => ''));
+    else await expect(entries).toHaveCount(0);
+  },
+  leave: ({ page }) => goBack(page, 'Dashboard'),
+}));
+
+const faceLookUp: FaultRow = {
+  screen: 'home',
+  operation: 'LoginWithUserName',
+  times: 1,
+  photo: true,
+  open: ({ page }) => openWithSession(page, {}),
+  send: ({ page }) => lookUp(page, 'alice'),
+  shows(kind) {
+    if (failing(kind))
+      return { alert: { title: 'Network Connection', message: 'Please Check Your Network Connection', button: 'Ok' } };
+    if (isNullAnswer(kind)) return { alert: { title: 'Warning !', message: 'Username not found.', button: 'Ok' } };
+    return {};
+  },
+  async holds({ page, kind }) {
+    if (failing(kind) || isNullAnswer(kind)) {
+      const screen = topScreen(page);
+      await expect(screen.locator('ion-title')).toHaveText('Examinee');
+      await expect(screen.locator('ion-input input')).toHaveValue('alice');
+      expect(await storedSession(page)).toEqual({});
+      return;
+    }
+    // Any other answer counts as a found user: the camera opens at once.
+    await takePhoto(page);
+    if (isNumbersAsTexts(kind)) {
+      await expectDashboard(page, 'Alice Tan');
+      return;
+    }
+    // A record without a user id sends an empty "UserId", which the service refuses.
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Network Problem');
+    await tapAlertButton(page, 'Ok');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+  },
+  async leave({ page, kind }) {
+    if (isNumbersAsTexts(kind)) return logOut(page);
+    await faceSignIn(page, 'alice');
+    await expectDashboard(page, 'Alice Tan');
+  },
+};
+
+const faceComparison: FaultRow = {
+  screen: 'home',
+  operation: 'CompareFacePic',
+  times: 1,
+  photo: true,
+  async open({ page }) {
+    await openWithSession(page, {});
+  },
+  send: ({ page }) => faceSignIn(page, 'alice'),
+  shows(kind) {
+    if (failing(kind))
+      return { alert: { title: 'Network Problem', message: 'Please Check Your Network Connection..', button: 'Ok' } };
+    if (isNullAnswer(kind))
+      return {
+        alert: {
+          title: 'Photo Matching..',
+          message: 'Your picture is not approved, please take again',
+          button: 'Login With Details',
+        },
+      };
+    // A list, or a record without `confidence`, holds no face.
+    if (isEmptyRecord(kind))
+      return {
+        alert: {
+          title: 'Login Warning!',
+          message: 'Face not found please try again or login with password.',
+          button: 'Ok',
+        },
+      };
+    return {};
+  },
+  async holds({ page, kind }) {
+    const session = await storedSession(page);
+    // The look-up's values stay whatever the comparison answered.
+    expect(session).toMatchObject({ userId: '1001', CompanyId: '5' });
+    if (isNumbersAsTexts(kind)) {
+      // A confidence given as a text that reads as a number counts as that number.
+      await expectDashboard(page, 'Alice Tan');
+      expect(session['testpermission']).toBe('true');
+      return;
+    }
+    expect(session['testpermission']).toBeUndefined();
+    if (failing(kind)) await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+    else await expectPasswordScreen(page);
+  },
+  async leave({ page, kind }) {
+    if (isNumbersAsTexts(kind)) return logOut(page);
+    if (failing(kind)) await faceSignIn(page, 'alice');
+    else await passwordSignIn(page, 'alice', 'alice123');
+    await expectDashboard(page, 'Alice Tan');
+  },
+};
+
+const passwordSignInRow: FaultRow = {
+  screen: 'login',
+  operation: 'Login',
+  times: 1,
+  tags: ['@credentials'],
+  secrets: [DAVE_PASSWORD],
+  open: ({ page }) => toPasswordScreen(page),
+  send: ({ page }) => passwordSignIn(page, 'dave', DAVE_PASSWORD),
+  shows(kind) {
+    if (failing(kind)) return { systemAlerts: [describedAlert('login', kind, 'data error=> ')] };
+    if (isNullAnswer(kind))
+      return { alert: { title: 'Login Warning !', message: 'The username or password is incorrect.', button: 'Ok' } };
+    // A record without an `Id` is taken as a sign-in with an empty id, for which the dashboard's
+    // details request fails.
+    if (isEmptyRecord(kind)) return { systemAlerts: [/^getExamineeDetails failed: HTTP 400/] };
+    return {};
+  },
+  async holds({ page, kind }) {
+    const session = await storedSession(page);
+    if (failing(kind) || isNullAnswer(kind)) {
+      await expectPasswordScreen(page);
+      const screen = topScreen(page);
+      await expect(screen.locator('ion-input[name="username"] input')).toHaveValue('dave');
+      await expect(screen.locator('ion-input[name="password"] input')).toHaveValue(DAVE_PASSWORD);
+      expect(session['USERId']).toBeUndefined();
+      return;
+    }
+    if (isNumbersAsTexts(kind)) {
+      await expectDashboard(page, 'Dave Kumar');
+      expect(session).toMatchObject({ USERId: '1004', userId: '1004', CompanyId: '5' });
+    } else {
+      await expectDashboard(page, '');
+    }
+    expect(session['testpermission']).toBeUndefined();
+  },
+  async leave({ page, kind }) {
+    if (failing(kind) || isNullAnswer(kind)) {
+      await topScreen(page).getByRole('button', { name: 'Login' }).click();
+      await expectDashboard(page, 'Dave Kumar');
+    }
+    await logOut(page);
+  },
+};
+
+/** The requests that follow a password sign-in, each faulted in turn, with the password typed. */
+const afterPasswordSignIn: FaultRow[] = [
+  {
+    ...dashboardDetails,
+    screen: 'login → dashboard',
+    tags: ['@credentials'],
+    secrets: [DAVE_PASSWORD],
+    open: ({ page }) => toPasswordScreen(page),
+    send: ({ page }) => passwordSignIn(page, 'dave', DAVE_PASSWORD),
+    async holds({ page, kind }) {
+      const screen = topScreen(page);
+      await expect(screen.locator('ion-title')).toHaveText('Dashboard');
+      await expect(screen.getByTestId('examinee-name')).toHaveText(isNumbersAsTexts(kind) ? 'Dave Kumar' : '');
+      expect(await storedSession(page)).toMatchObject({ USERId: '1004', userId: '1004' });
+    },
+  },
+  {
+    ...logOutReport,
+    screen: 'login → dashboard log-out',
+    tags: ['@credentials'],
+    secrets: [DAVE_PASSWORD],
+    async open({ page }) {
+      await toPasswordScreen(page);
+      await passwordSignIn(page, 'dave', DAVE_PASSWORD);
+      await expectDashboard(page, 'Dave Kumar');
+    },
+    async leave({ page }) {
+      await faceSignIn(page, 'dave');
+      await expectDashboard(page, 'Dave Kumar');
+    },
+  },
+];
+
+const passwordReset: FaultRow = {
+  screen: 'login',
+  operation: 'ForgotPassword',
+  tags: ['@credentials'],
+  // The typed password is never sent; the sign-in that leaves the screen sends the other one.
+  secrets: [UNSENT_PASSWORD, DAVE_PASSWORD],
+  async open({ page }) {
+    await toPasswordScreen(page);
+    await typeSignIn(page, 'dave', UNSENT_PASSWORD);
+  },
+  async send({ page }) {
+    await topScreen(page).getByText('Forgot Password ?').click();
+    await alertBox(page).locator('input[placeholder="Email"]').fill('alice.tan@harbourline.com.sg');
+    await alertBox(page).getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  },
+  shows(kind) {
+    // Failures and a JSON null show nothing; an answer holding `PageMessage` shows it.
+    if (isNumbersAsTexts(kind)) return { toast: 'A reset link has been sent to alice.tan@harbourline.com.sg.' };
+    return {};
+  },
+  async holds({ page }) {
+    await expectPasswordScreen(page);
+    await expect(topScreen(page).locator('ion-input[name="password"] input')).toHaveValue(UNSENT_PASSWORD);
+  },
+  async leave({ page }) {
+    await passwordSignIn(page, 'dave', DAVE_PASSWORD);
+    await expectDashboard(page, 'Dave Kumar');
+    await logOut(page);
+  },
+};
+
+const ROWS: FaultRow[] = [
+  faceLookUp,
+  faceComparison,
+  passwordSignInRow,
+  passwordReset,
+  ...afterPasswordSignIn,
+  loginHistory,
+  dashboardDetails,
+  heartbeatTick,
+  logOutReport,
+  myDetails,
+  careerProgression,
+  ...noteRows(MEMOS),
+  ...noteRows(MESSAGES),
+  ...policyRows,
+];
+
+// ---------------------------------------------------------------------------------------------
+// What every case checks besides its screen's own output.
+
+interface Witness {
+  pageErrors: string[];
+  consoleTexts: string[];
+  /** Errors that reached Angular's global handler (it reports them as "ERROR …" on the console). */
+  handledErrors: string[];
+  photos: string[];
+}
+
+function watch(page: Page): Witness {
+  const witness: Witness = { pageErrors: [], consoleTexts: [], handledErrors: [], photos: [] };
+  page.on('pageerror', (error) => witness.pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    witness.consoleTexts.push(text);
+    if (message.type() === 'error' && /^ERROR\b/.test(text)) witness.handledErrors.push(text);
+  });
+  page.on('request', (request) => {
+    const photo = uploadedPhoto(request);
+    if (photo) witness.photos.push(photo);
+  });
+  return witness;
+}
+
+function uploadedPhoto(request: Request): string | null {
+  if (request.method() !== 'POST' || !/\/API\/CompareFacePic\//.test(request.url())) return null;
+  const body = request.postData() ?? '';
+  const match = /name="ImageData"\r\n\r\n([^\r]+)\r\n/.exec(body);
+  return match ? match[1] : null;
+}
+
+async function expectShown(ctx: CaseContext, shown: Shown): Promise<void> {
+  const { page, systemAlerts } = ctx;
+  if (shown.alert) {
+    const box = alertBox(page);
+    await expect(box.locator('.alert-title')).toHaveText(shown.alert.title);
+    await expect(box.locator('.alert-message')).toHaveText(shown.alert.message);
+    await tapAlertButton(page, shown.alert.button);
+  }
+  if (shown.systemAlerts) {
+    await expect.poll(() => systemAlerts.length).toBe(shown.systemAlerts.length);
+    shown.systemAlerts.forEach((text, index) => expect(systemAlerts[index]).toMatch(text));
+  }
+  if (shown.toast) await expect(page.locator('ion-toast')).toHaveText(new RegExp(escapeToast(shown.toast)));
+}
+
+function escapeToast(text: string | RegExp): string {
+  return typeof text === 'string' ? escape(text) : text.source;
+}
+
+/** Nothing the rule does not name was shown, nothing escaped, and nothing is left on the screen. */
+async function expectNothingElse(ctx: CaseContext, shown: Shown, witness: Witness): Promise<void> {
+  const { page, systemAlerts } = ctx;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  expect(systemAlerts, 'system alert boxes').toHaveLength(shown.systemAlerts?.length ?? 0);
+  if (!shown.toast) await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(witness.pageErrors, 'uncaught errors').toEqual([]);
+  expect(witness.handledErrors, 'errors that reached the global handler').toEqual([]);
+}
+
+/** Every text of the page, including the Ionic overlays' shadow roots. */
+function pageTexts(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const texts = [document.body.innerText, document.body.textContent ?? ''];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) {
+          texts.push(element.shadowRoot.textContent ?? '');
+          visit(element.shadowRoot);
+        }
+      }
+    };
+    visit(document);
+    return texts.join('\n');
+  });
+}
+
+/** Every value the page keeps: web storage, IndexedDB and Cache Storage. */
+function keptValues(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const values: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i)!;
+        values.push(key, store.getItem(key) ?? '');
+      }
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const opening = indexedDB.open(info.name!);
+        opening.onsuccess = () => done(opening.result);
+        opening.onerror = () => fail(opening.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((done, fail) => {
+          const reading = db.transaction(name, 'readonly').objectStore(name).getAll();
+          reading.onsuccess = () => done(reading.result);
+          reading.onerror = () => fail(reading.error);
+        });
+        values.push(...all.map((value) => (typeof value === 'string' ? value : JSON.stringify(value))));
+      }
+      db.close();
+    }
+    if ('caches' in window) {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          values.push(request.url, response ? await response.text() : '');
+        }
+      }
+    }
+    return values;
+  });
+}
+
+function secretForms(secret: string): string[] {
+  return [secret, encodeURIComponent(secret), encodeURI(secret)];
+}
+
+async function expectNoPasswordKept(ctx: CaseContext, secrets: string[], witness: Witness): Promise<void> {
+  const { page, service, systemAlerts } = ctx;
+  const texts = await pageTexts(page);
+  const kept = (await keptValues(page)).join('\n');
+  const log = JSON.stringify(await service.log());
+  for (const form of secrets.flatMap(secretForms)) {
+    expect(texts.includes(form), `"${form}" in the page's text`).toBe(false);
+    expect(kept.includes(form), `"${form}" in the page's storage`).toBe(false);
+    expect(log.includes(form), `"${form}" in the demo service's log`).toBe(false);
+    expect(
+      witness.consoleTexts.filter((text) => text.includes(form)),
+      `"${form}" on the console`,
+    ).toEqual([]);
+    expect(
+      systemAlerts.filter((text) => text.includes(form)),
+      `"${form}" in a system alert box`,
+    ).toEqual([]);
+  }
+  // The service keeps the sign-in's user name and a mask, never the password.
+  for (const entry of await service.requestsOf('Login')) expect(entry.segments).toEqual(['dave', '***']);
+}
+
+async function expectNoPhotoKept(ctx: CaseContext, witness: Witness): Promise<void> {
+  expect(witness.photos.length, 'photos sent').toBeGreaterThan(0);
+  const kept = await keptValues(ctx.page);
+  // A JPEG's base64 text starts with "/9j/"; a stretch from the middle of each photo sent must not be kept either.
+  const longJpeg = /\/9j\/[A-Za-z0-9+/=]{200,}/;
+  expect(
+    kept.filter((value) => longJpeg.test(value)),
+    'base64 JPEG text in storage',
+  ).toEqual([]);
+  for (const photo of witness.photos) {
+    const stretch = photo.slice(Math.floor(photo.length / 2), Math.floor(photo.length / 2) + 64);
+    expect(
+      kept.filter((value) => value.includes(stretch)),
+      'the photo in storage',
+    ).toEqual([]);
+  }
+}
+
+for (const row of ROWS) {
+  for (const kind of FAULT_KINDS) {
+    const tags = ['@fault', ...(row.tags ?? []), ...(row.photo ? ['@credentials'] : [])];
+    test(`${row.screen} · ${row.operation} · ${kind}`, { tag: tags }, async ({ page, service, systemAlerts }) => {
+      const ctx: CaseContext = { page, service, systemAlerts, kind };
+      const witness = watch(page);
+      await row.open(ctx);
+      const fault = await injectFault(page, row.operation, kind, { times: row.times });
+      await row.send(ctx);
+      await expect.poll(() => fault.hits, 'requests that went wrong').toBeGreaterThan(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const shown = row.shows(kind);
+      await expectShown(ctx, shown);
+      await row.holds(ctx);
+      await row.leave(ctx);
+      await expectNothingElse(ctx, shown, witness);
+      if (row.secrets) await expectNoPasswordKept(ctx, row.secrets, witness);
+      if (row.photo) await expectNoPhotoKept(ctx, witness);
+    });
+  }
+}
