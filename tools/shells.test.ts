@@ -1,0 +1,194 @@
+// The phone shells cannot be built here (no Android SDK, no Xcode), so their committed settings are
+// read as files: a template update or a hand edit in Android Studio or Xcode must not quietly turn
+// backups, cleartext or release logging back on.
+import { readFileSync } from 'node:fs';
+// @ts-expect-error jsdom ships without type declarations
+import { JSDOM } from 'jsdom';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+
+const root = new URL('../', import.meta.url);
+const read = (path: string): string => readFileSync(new URL(path, root), 'utf8');
+const { DOMParser } = new JSDOM().window;
+
+function xml(path: string): Document {
+  const document = new DOMParser().parseFromString(read(path), 'application/xml');
+  expect(document.querySelector('parsererror'), `${path} is well-formed XML`).toBeNull();
+  return document;
+}
+
+const ANDROID_RES = 'android/app/src/main/res/';
+const manifest = xml('android/app/src/main/AndroidManifest.xml');
+const application = manifest.querySelector('application')!;
+
+/** The XML file behind an `@xml/name` reference of the manifest. */
+function xmlResource(attribute: string): Document {
+  const reference = application.getAttribute(attribute) ?? '';
+  expect(reference, attribute).toMatch(/^@xml\/\w+$/);
+  return xml(`${ANDROID_RES}xml/${reference.slice('@xml/'.length)}.xml`);
+}
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function plistValue(node: Element): PlistValue {
+  switch (node.tagName) {
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'array':
+      return [...node.children].map(plistValue);
+    case 'dict': {
+      const dict: Record<string, PlistValue> = {};
+      const children = [...node.children];
+      for (let i = 0; i < children.length; i += 2) dict[children[i].textContent ?? ''] = plistValue(children[i + 1]);
+      return dict;
+    }
+    default:
+      return node.textContent ?? '';
+  }
+}
+
+const infoPlist = plistValue(xml('ios/App/App/Info.plist').querySelector('plist > dict')!) as Record<
+  string,
+  PlistValue
+>;
+
+describe('Android shell', () => {
+  it.each([
+    ['android:allowBackup', 'false'],
+    ['android:fullBackupContent', 'false'],
+    ['android:usesCleartextTraffic', 'false'],
+  ])('the application sets %s="%s"', (attribute, value) => {
+    expect(application.getAttribute(attribute)).toBe(value);
+  });
+
+  it('asks for the network and the camera and nothing else (no storage)', () => {
+    const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((element) =>
+      element.getAttribute('android:name'),
+    );
+    expect(permissions.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])(
+    'the data extraction rules keep every domain out of the %s',
+    (section) => {
+      const rules = xmlResource('android:dataExtractionRules').querySelector(`data-extraction-rules > ${section}`);
+      expect(rules, section).not.toBeNull();
+      expect(rules!.querySelector('include')).toBeNull();
+      const excluded = [...rules!.querySelectorAll('exclude')]
+        .filter((exclude) => exclude.getAttribute('path') === '.')
+        .map((exclude) => exclude.getAttribute('domain'));
+      expect(excluded.sort()).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    },
+  );
+
+  it('the network security config forbids cleartext everywhere and trusts only system authorities', () => {
+    const security = xmlResource('android:networkSecurityConfig');
+    const base = security.querySelector('network-security-config > base-config');
+    expect(base?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    for (const element of security.querySelectorAll('[cleartextTrafficPermitted]')) {
+      expect(element.getAttribute('cleartextTrafficPermitted'), element.tagName).toBe('false');
+    }
+    const sources = [...security.querySelectorAll('certificates')].map((element) => element.getAttribute('src'));
+    expect(sources).toEqual(['system']);
+  });
+
+  it('shares only the camera folders through the file provider, not all of the storage', () => {
+    const paths = xml(`${ANDROID_RES}xml/file_paths.xml`).querySelector('paths')!;
+    const kinds = [...paths.children].map((element) => element.tagName);
+    expect(kinds.length).toBeGreaterThan(0);
+    for (const kind of kinds) expect(['external-files-path', 'cache-path', 'files-path']).toContain(kind);
+  });
+
+  it('keeps the status bar out of the app on Android 15, so its colour shows', () => {
+    const theme = xml(`${ANDROID_RES}values/styles.xml`).querySelector('style[name="AppTheme.NoActionBar"]');
+    const optOut = [...(theme?.querySelectorAll('item') ?? [])].find(
+      (item) => item.getAttribute('name') === 'android:windowOptOutEdgeToEdgeEnforcement',
+    );
+    expect(optOut?.textContent).toBe('true');
+  });
+});
+
+describe('iOS shell', () => {
+  it('explains the camera in plain words', () => {
+    expect(infoPlist['NSCameraUsageDescription']).toBe(
+      'The camera takes your photo for the face check when you sign in and during tests.',
+    );
+  });
+
+  it.each(['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+    '%s, which the camera plugin needs, says that no photo is saved',
+    (key) => {
+      expect(infoPlist[key]).toMatch(/does not .*save/);
+    },
+  );
+
+  it('leaves App Transport Security at its default: no arbitrary loads, no exceptions', () => {
+    expect(infoPlist['NSAppTransportSecurity']).toBeUndefined();
+  });
+
+  it('lets the status-bar plugin set the bar per view controller', () => {
+    expect(infoPlist['UIViewControllerBasedStatusBarAppearance']).toBe(true);
+  });
+
+  it('marks only the Debug build configurations as Capacitor debug builds (logs, web inspector)', () => {
+    expect(infoPlist['CAPACITOR_DEBUG']).toBe('$(CAPACITOR_DEBUG)');
+    expect(read('ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const configurations = [...project.matchAll(/isa = XCBuildConfiguration;([\s\S]*?)\n\t\t};/g)].map(([, body]) => ({
+      name: /\bname = (\w+);/.exec(body)?.[1],
+      debugConfig: /baseConfigurationReference = \w+ \/\* debug\.xcconfig \*\//.test(body),
+    }));
+    expect(configurations.map(({ name }) => name)).toContain('Release');
+    expect(configurations.filter(({ debugConfig }) => debugConfig).length).toBeGreaterThan(0);
+    for (const { name, debugConfig } of configurations) expect(debugConfig, `${name}`).toBe(name === 'Debug');
+  });
+});
+
+describe('Capacitor settings', () => {
+  it('serves the app over https on Android and leaves iOS on a custom scheme (WKWebView reserves http and https)', () => {
+    expect(config.server?.androidScheme).toBe('https');
+    expect(['capacitor', undefined]).toContain(config.server?.iosScheme);
+  });
+
+  it('loads the bundled app, with no live-reload address, cleartext or extra navigation', () => {
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.cleartext).not.toBe(true);
+    expect(config.server?.allowNavigation ?? []).toEqual([]);
+  });
+
+  it('allows no mixed content and no web inspector in release builds', () => {
+    expect(config.android?.allowMixedContent).toBe(false);
+    expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true);
+  });
+
+  it('logs in debug builds only, on both phones', () => {
+    expect(config.loggingBehavior).toBe('debug');
+    expect(['debug', 'none', undefined]).toContain(config.android?.loggingBehavior);
+    expect(['debug', 'none', undefined]).toContain(config.ios?.loggingBehavior);
+  });
+
+  it('keeps the splash up until the app hides it', () => {
+    expect(config.plugins?.['SplashScreen']?.['launchAutoHide']).toBe(false);
+  });
+
+  it('starts the status bar the way the app sets it when it is ready', () => {
+    const shell = read('src/app/app.component.ts');
+    const ready = shell.slice(shell.indexOf('whenPlatformReady(): Promise<void>'));
+    const colour = /setBackgroundColor\('(#[0-9a-fA-F]{6})'\)/.exec(ready)?.[1];
+    expect(colour).toBeDefined();
+    expect(ready).toContain('styleDefault()');
+    // styleDefault() is Style.Light: dark text for a light bar.
+    expect(read('src/platform/status-bar.adapter.ts')).toMatch(/styleDefault\(\)[^}]*Style\.Light/);
+    expect(config.plugins?.['StatusBar']).toEqual({ overlaysWebView: false, style: 'LIGHT', backgroundColor: colour });
+  });
+
+  it.each([
+    ['android/.gitignore', 'app/src/main/assets/public'],
+    ['ios/.gitignore', 'App/App/public'],
+  ])('%s keeps the copied web app (%s) out of git', (file, copy) => {
+    expect(read(file).split('\n')).toContain(copy);
+  });
+});
