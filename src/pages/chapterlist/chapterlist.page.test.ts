@@ -58,6 +58,13 @@ describe('ChapterlistPage', () => {
     },
     { name: 'an empty slide list stays on the list', answer: [], chapterId: '212', pushed: [], shown: [] },
     {
+      name: 'a slide list whose first entry has no id stays on the list',
+      answer: [{}, { Id: 2122 }],
+      chapterId: '212',
+      pushed: [],
+      shown: [],
+    },
+    {
       name: 'a failed slide list stays on the list and says why',
       answer: FAILURE,
       chapterId: '999',

@@ -77,7 +77,9 @@ export class ChapterlistPage implements OnInit {
         this.session.write('chapterId', asText(chapterId));
         void indicator.dismiss();
         const first = Array.isArray(slides) ? slides[0] : undefined;
-        if (first) void this.nav.push(LearingslidePage, { slideId: first.Id, chapterId });
+        // An entry without an id names no slide to open: as good as an empty list.
+        if (first?.Id !== undefined && first.Id !== null)
+          void this.nav.push(LearingslidePage, { slideId: first.Id, chapterId });
       },
       error: async (error: unknown) => {
         await indicator.dismiss();

@@ -212,6 +212,47 @@ describe('LearingslidePage', () => {
     expect({ next: player.showNext(), previous: player.showPrevious(), test: player.readyForTest() }).toEqual(flags);
   });
 
+  it('reads ids and counts sent as texts as the numbers they are', async () => {
+    const { player, service } = await openPlayer({ userId: '1004', testpermission: 'true' });
+    const asTexts = { Id: '2111', NextId: '0', PerviousId: '0', TotalChapterSlide: '3', TestCount: '1' };
+    service.open('getsingleslide').answer({ ...slide(1, 0, 0), ...asTexts });
+    await flush();
+    expect(player.TotalChapterSlide()).toBe(3);
+    expect({ next: player.showNext(), previous: player.showPrevious(), test: player.readyForTest() }).toEqual({
+      next: false,
+      previous: false,
+      test: true,
+    });
+  });
+
+  it.each([
+    { name: 'a list', answer: [FIRST] },
+    { name: 'an object without keys', answer: {} },
+    { name: 'JSON null', answer: null },
+  ])('shows no slide for $name on the first load', async ({ answer }) => {
+    const { player, service } = await openPlayer({ userId: '1004' });
+    service.open('getsingleslide').answer(answer);
+    await flush();
+    expect(player.slide()).toBeNull();
+    expect(player.TotalChapterSlide()).toBe(0);
+    expect(service.requestsOf('sendSlideTime')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a list', answer: [FIRST] },
+    { name: 'an object without keys', answer: {} },
+  ])('keeps the current slide when a forward step is answered with $name', async ({ answer }) => {
+    const { player, service } = await openPlayer({ userId: '1004' });
+    service.open('getsingleslide').answer(SECOND);
+    await flush();
+    void player.slideNext();
+    await flush();
+    service.open('getsingleslide').answer(answer);
+    await flush();
+    expect(player.slide()).toEqual(SECOND);
+    expect(player.CurrentSlides()).toBe(1);
+  });
+
   it('offers the test only when the course has one, whatever the permission', async () => {
     const { player, service } = await openPlayer({ userId: '1004', testpermission: 'true' });
     service.open('getsingleslide').answer(slide(1, 0, 0, { TestCount: 0 }));

@@ -42,6 +42,18 @@ export function videoSnippet(youtubeLink: string | null | undefined): string {
   return youtubeLink.replace('300', '80%').replace('560', '100%');
 }
 
+/** An answer the player can show: one slide record with an id (not a list, not an empty object). */
+export function isSlide(answer: unknown): answer is SlideRecord {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const { Id } = answer as { Id?: unknown };
+  return Id !== undefined && Id !== null && Id !== '';
+}
+
+/** Ids arrive as numbers, or as texts when the service serialises them so; "0" is no slide, as 0 is. */
+function noSlide(id: unknown): boolean {
+  return Number(id) === 0;
+}
+
 const SLIDE_SECOND_MS = 1000;
 const FORWARD_PAUSE_MS = 2500;
 
@@ -143,12 +155,12 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
     const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getsingleslide(this.slideId() ?? '', this.chapterId() ?? '', this.userId).subscribe({
       next: (record) => {
-        if (!record) {
+        if (!isSlide(record)) {
           void indicator.dismiss();
           return;
         }
-        this.TotalChapterSlide.set(record.TotalChapterSlide);
-        this.TestCount.set(record.TestCount);
+        this.TotalChapterSlide.set(Number(record.TotalChapterSlide) || 0);
+        this.TestCount.set(Number(record.TestCount) || 0);
         this.ExamineeTestStatus.set(record.ExamineeTestStatus);
         // The load time counts toward the first slide and is reported again with its first step.
         this.webservice.sendSlideTime(record.Id, this.userId, this.count).subscribe({ error: () => undefined });
@@ -178,7 +190,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
     });
     this.webservice.getsingleslide(current.NextId, this.chapterId() ?? '', this.userId).subscribe({
       next: (record) => {
-        if (!record) {
+        if (!isSlide(record)) {
           void indicator.dismiss();
           return;
         }
@@ -213,14 +225,14 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
   checkButton(): void {
     const current = this.slide();
     if (!current) return;
-    if (current.NextId === 0) {
+    if (noSlide(current.NextId)) {
       this.showNext.set(false);
       this.showTest.set(!!this.testpermission);
     } else {
       this.showNext.set(true);
       this.showTest.set(false);
     }
-    this.showPrevious.set(current.PerviousId !== 0);
+    this.showPrevious.set(!noSlide(current.PerviousId));
   }
 
   goTosampletestPage(): void {
@@ -294,7 +306,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
   private loadPrevious(current: SlideRecord, indicator: OpenIndicator): void {
     this.webservice.getsingleslide(current.PerviousId, this.chapterId() ?? '', this.userId).subscribe({
       next: (record) => {
-        if (!record) {
+        if (!isSlide(record)) {
           void indicator.dismiss();
           return;
         }

@@ -99,6 +99,17 @@ describe('SampletestPage', () => {
   });
 
   it.each([
+    { name: 'numbers', NextId: 0, PerviousId: 0, flags: { next: false, previous: false } },
+    { name: 'texts', NextId: '0', PerviousId: '0', flags: { next: false, previous: false } },
+    { name: 'texts of neighbours', NextId: '52', PerviousId: '50', flags: { next: true, previous: true } },
+  ])('reads the neighbours sent as $name', async ({ NextId, PerviousId, flags }) => {
+    const { quiz, service } = await openQuiz();
+    service.open('getSampleQuestions').answer({ ...question(51, 0, 0), NextId, PerviousId });
+    await settle();
+    expect({ next: quiz.showNext(), previous: quiz.showPrevious() }).toEqual(flags);
+  });
+
+  it.each([
     ['qusetionNext', 'slideNext error => '],
     ['qusetionPrev', 'slidePrev error => '],
   ] as const)('a failed %s keeps the question, its number and marks, and names the step', async (step, lead) => {

@@ -127,8 +127,9 @@ export class SampletestPage implements OnInit {
   checkButton(): void {
     const current = this.question();
     if (!current) return;
-    this.showNext.set(current.NextId !== 0);
-    this.showPrevious.set(current.PerviousId !== 0);
+    // Ids may arrive as texts; "0" is no neighbour, as 0 is.
+    this.showNext.set(Number(current.NextId) !== 0);
+    this.showPrevious.set(Number(current.PerviousId) !== 0);
   }
 
   finish(): void {
