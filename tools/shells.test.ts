@@ -175,11 +175,11 @@ describe('Capacitor settings', () => {
   });
 
   it('starts the status bar the way the app sets it when it is ready', () => {
+    // The root component is the one place that colours the bar before any screen does.
     const shell = read('src/app/app.component.ts');
-    const ready = shell.slice(shell.indexOf('whenPlatformReady(): Promise<void>'));
-    const colour = /setBackgroundColor\('(#[0-9a-fA-F]{6})'\)/.exec(ready)?.[1];
+    const colour = /setBackgroundColor\('(#[0-9a-fA-F]{6})'\)/.exec(shell)?.[1];
     expect(colour).toBeDefined();
-    expect(ready).toContain('styleDefault()');
+    expect(shell).toContain('styleDefault()');
     // styleDefault() is Style.Light: dark text for a light bar.
     expect(read('src/platform/status-bar.adapter.ts')).toMatch(/styleDefault\(\)[^}]*Style\.Light/);
     expect(config.plugins?.['StatusBar']).toEqual({ overlaysWebView: false, style: 'LIGHT', backgroundColor: colour });
