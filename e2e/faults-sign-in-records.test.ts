@@ -44,6 +44,8 @@ interface Shown {
   /** Texts of the platform's own alert boxes, in order. */
   systemAlerts?: RegExp[];
   toast?: string | RegExp;
+  /** Titles of further dialogs that come up while the screen is looked at (not from the fault itself). */
+  laterAlerts?: string[];
 }
 
 interface FaultRow {
@@ -57,6 +59,8 @@ interface FaultRow {
   open(ctx: CaseContext): Promise<void>;
   /** Sends the request. */
   send(ctx: CaseContext): Promise<void>;
+  /** Titles of the dialogs that sending itself goes through. */
+  sendAlerts?: string[];
   shows(kind: FaultKind): Shown;
   /** What the screen holds once its failure output has been closed. */
   holds(ctx: CaseContext): Promise<void>;
@@ -66,6 +70,8 @@ interface FaultRow {
   secrets?: string[];
   /** The case takes a face photo that must never be kept. */
   photo?: boolean;
+  /** Screens mended after a case of this row found them breaking their rules. */
+  findings?: Partial<Record<FaultKind, string>>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -483,7 +489,7 @@ const faceLookUp: FaultRow = {
     if (failing(kind))
       return { alert: { title: 'Network Connection', message: 'Please Check Your Network Connection', button: 'Ok' } };
     if (isNullAnswer(kind)) return { alert: { title: 'Warning !', message: 'Username not found.', button: 'Ok' } };
-    return {};
+    return isEmptyRecord(kind) ? { laterAlerts: ['Network Problem'] } : {};
   },
   async holds({ page, kind }) {
     if (failing(kind) || isNullAnswer(kind)) {
@@ -657,6 +663,11 @@ const passwordReset: FaultRow = {
     await alertBox(page).getByRole('button', { name: 'Send' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   },
+  sendAlerts: ['Forgot Password'],
+  findings: {
+    'keys missing':
+      'mended: login · ForgotPassword · keys missing — an answer without PageMessage showed a blank toast',
+  },
   shows(kind) {
     // Failures and a JSON null show nothing; an answer holding `PageMessage` shows it.
     if (isNumbersAsTexts(kind)) return { toast: 'A reset link has been sent to alice.tan@harbourline.com.sg.' };
@@ -701,6 +712,47 @@ interface Witness {
   photos: string[];
 }
 
+/**
+ * Records every dialog and toast the page puts up, so that one which came and went between two
+ * checks is still seen: a silent rule means none.
+ */
+async function recordOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const elements: Element[] = [];
+    (window as unknown as { faultOverlays: () => unknown[] }).faultOverlays = () =>
+      elements.map((element) => {
+        const overlay = element as Element & { header?: unknown; message?: unknown };
+        return { tag: element.tagName.toLowerCase(), header: overlay.header, message: overlay.message };
+      });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && (node.tagName === 'ION-ALERT' || node.tagName === 'ION-TOAST'))
+            elements.push(node);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function overlaysShown(page: Page): Promise<string[]> {
+  const overlays = await page.evaluate(() =>
+    (
+      window as unknown as { faultOverlays?: () => { tag: string; header?: unknown; message?: unknown }[] }
+    ).faultOverlays?.(),
+  );
+  return (overlays ?? []).map((overlay) =>
+    overlay.tag === 'ion-alert' ? `alert: ${String(overlay.header)}` : `toast: ${String(overlay.message)}`,
+  );
+}
+
+function expectedOverlays(row: FaultRow, shown: Shown): (string | RegExp)[] {
+  return [
+    ...(row.sendAlerts ?? []).map((title) => `alert: ${title}`),
+    ...(shown.alert ? [`alert: ${shown.alert.title}`] : []),
+    ...(shown.toast ? [typeof shown.toast === 'string' ? `toast: ${shown.toast}` : shown.toast] : []),
+    ...(shown.laterAlerts ?? []).map((title) => `alert: ${title}`),
+  ];
+}
+
 function watch(page: Page): Witness {
   const witness: Witness = { pageErrors: [], consoleTexts: [], handledErrors: [], photos: [] };
   page.on('pageerror', (error) => witness.pageErrors.push(`${error.name}: ${error.message}`));
@@ -743,8 +795,20 @@ function escapeToast(text: string | RegExp): string {
 }
 
 /** Nothing the rule does not name was shown, nothing escaped, and nothing is left on the screen. */
-async function expectNothingElse(ctx: CaseContext, shown: Shown, witness: Witness): Promise<void> {
+async function expectNothingElse(
+  row: FaultRow,
+  ctx: CaseContext,
+  shown: Shown,
+  witness: Witness,
+  overlaysBefore: number,
+): Promise<void> {
   const { page, systemAlerts } = ctx;
+  const overlays = (await overlaysShown(page)).slice(overlaysBefore);
+  const expected = expectedOverlays(row, shown);
+  expect(overlays, 'dialogs and toasts after the fault').toHaveLength(expected.length);
+  expected.forEach((text, index) =>
+    typeof text === 'string' ? expect(overlays[index]).toBe(text) : expect(overlays[index]).toMatch(text),
+  );
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   expect(systemAlerts, 'system alert boxes').toHaveLength(shown.systemAlerts?.length ?? 0);
@@ -858,9 +922,13 @@ for (const row of ROWS) {
   for (const kind of FAULT_KINDS) {
     const tags = ['@fault', ...(row.tags ?? []), ...(row.photo ? ['@credentials'] : [])];
     test(`${row.screen} · ${row.operation} · ${kind}`, { tag: tags }, async ({ page, service, systemAlerts }) => {
+      const finding = row.findings?.[kind];
+      if (finding) test.info().annotations.push({ type: 'finding', description: finding });
       const ctx: CaseContext = { page, service, systemAlerts, kind };
       const witness = watch(page);
+      await recordOverlays(page);
       await row.open(ctx);
+      const overlaysBefore = (await overlaysShown(page)).length;
       const fault = await injectFault(page, row.operation, kind, { times: row.times });
       await row.send(ctx);
       await expect.poll(() => fault.hits, 'requests that went wrong').toBeGreaterThan(0);
@@ -869,7 +937,7 @@ for (const row of ROWS) {
       await expectShown(ctx, shown);
       await row.holds(ctx);
       await row.leave(ctx);
-      await expectNothingElse(ctx, shown, witness);
+      await expectNothingElse(row, ctx, shown, witness, overlaysBefore);
       if (row.secrets) await expectNoPasswordKept(ctx, row.secrets, witness);
       if (row.photo) await expectNoPhotoKept(ctx, witness);
     });

@@ -101,7 +101,9 @@ export class LoginPage {
   private sendReset(email: string): void {
     this.webservice.forget_password(email).subscribe({
       next: (answer) => {
-        if (answer !== null) void this.showResetToast(asText(answer.PageMessage));
+        // Only a record that carries a message has anything to tell; a blank toast would not.
+        const message = answer?.PageMessage;
+        if (message !== undefined && message !== null && message !== '') void this.showResetToast(asText(message));
       },
       error: () => undefined,
     });
