@@ -128,7 +128,10 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
         this.result.set(answer);
         this.session.write('courseId', asText(answer?.CourseId));
         void indicator.dismiss();
-        this.loadTestStatus(answer?.CourseId ?? '');
+        // A result that names no course has no test whose status could be asked for.
+        const courseId: unknown = answer?.CourseId;
+        if (typeof courseId === 'number' || (typeof courseId === 'string' && courseId !== ''))
+          this.loadTestStatus(courseId);
       },
       error: (error: unknown) => void this.reportFailure(error, indicator),
     });
