@@ -19,33 +19,35 @@ interface Road {
   service: DemoService;
 }
 
-/** How a dialog that the rule shows is closed before the examinee leaves. */
-type Close = { button: string } | 'backdrop' | 'left open';
-
-/** What the failure rule of a screen shows for one case. */
-type Shown =
-  | { alert: string; message?: string | RegExp; lines?: string[]; close: Close }
-  | { systemAlert: RegExp }
-  | { toast: string }
-  | 'nothing';
+/**
+ * What the failure rule puts in front of the examinee for one fault; nothing named, nothing shown.
+ * An alert is closed by its `button`, or by a tap outside it (`backdrop`), or, with neither, left
+ * for the row's way out.
+ */
+interface Shown {
+  alert?: { title: string; message?: string | RegExp; lines?: string[]; button?: string; backdrop?: true };
+  /** Texts of the platform's own alert boxes, in order. */
+  systemAlerts?: RegExp[];
+  toast?: string;
+}
 
 interface FaultRow {
   screen: string;
-  /** The path name of the operation, as the service and `injectFault` know it. */
+  /** The operation's path name, as the fault is injected and the service logs it. */
   operation: string;
-  /** Which of the operation's requests is faulted, where the screen sends it more than once. */
+  /** Which of the operation's requests goes wrong, where the screen sends it at more than one moment. */
   moment?: string;
-  /** Up to just before the request goes out; everything here reaches the demo service unharmed. */
-  reach(road: Road): Promise<void>;
-  /** The examinee's step that sends the faulted request. */
-  act(road: Road): Promise<void>;
+  /** Gets to the moment just before the request goes out; the fault is put in place after it. */
+  open(road: Road): Promise<void>;
+  /** Sends the request. */
+  send(road: Road): Promise<void>;
   shows(kind: FaultKind): Shown;
-  /** What the screen keeps showing once the fault has been dealt with. */
-  keeps?(road: Road, kind: FaultKind): Promise<void>;
-  /** Out by the screen's own controls, asserting where the examinee lands. */
+  /** What the screen holds once its failure output has been closed. */
+  holds?(road: Road, kind: FaultKind): Promise<void>;
+  /** Leaves by the screen's own controls and checks where the examinee lands. */
   leave(road: Road, kind: FaultKind): Promise<void>;
-  /** A defect this row found and that was mended, noted on the case that showed it. */
-  mended?: { kind: FaultKind; note: string };
+  /** Screens mended after a case of this row found them breaking their rules. */
+  findings?: Partial<Record<FaultKind, string>>;
 }
 
 /**
@@ -143,7 +145,11 @@ async function tapCourses(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Assigned Courses' }).click();
 }
 
-async function chapters(page: Page, session = DAVE, course = 'Customer Service Essentials'): Promise<void> {
+async function chapters(
+  page: Page,
+  session: Record<string, string> = DAVE,
+  course = 'Customer Service Essentials',
+): Promise<void> {
   await dashboard(page, session);
   await tapCourses(page);
   await onScreen(page, 'Courses');
@@ -322,23 +328,27 @@ const failing = isFailingKind;
 // What the two test gates show for each answer of the face comparison (Part of the face check).
 function gateShows(kind: FaultKind): Shown {
   if (failing(kind))
-    return { alert: 'Server Warning !', message: asJson('CompareFacePic', kind), close: { button: 'Ok' } };
+    return { alert: { title: 'Server Warning !', message: asJson('CompareFacePic', kind), button: 'Ok' } };
   switch (kind) {
     case 'JSON null':
       return {
-        alert: 'Photo Matching..',
-        message: 'Your picture is not approved, please take again',
-        close: 'backdrop',
+        alert: {
+          title: 'Photo Matching..',
+          message: 'Your picture is not approved, please take again',
+          backdrop: true,
+        },
       };
     case 'numbers as texts':
       // A confidence sent as a text that reads as a number is that number: a match opens the test.
-      return { alert: 'Ready for the Test', close: { button: 'No' } };
+      return { alert: { title: 'Ready for the Test', button: 'No' } };
     default:
       // No readable confidence: no face found.
       return {
-        alert: 'Photo Match!',
-        message: 'Face not found please try again or login with password.',
-        close: { button: 'Ok' },
+        alert: {
+          title: 'Photo Match!',
+          message: 'Face not found please try again or login with password.',
+          button: 'Ok',
+        },
       };
   }
 }
@@ -347,10 +357,10 @@ const ROWS: FaultRow[] = [
   {
     screen: 'courselist',
     operation: 'GetCourses',
-    reach: ({ page }) => dashboard(page, DAVE),
-    act: ({ page }) => tapCourses(page),
-    shows: (kind) => (failing(kind) ? { systemAlert: described('getCourselist', kind) } : 'nothing'),
-    keeps: async ({ page }, kind) => {
+    open: ({ page }) => dashboard(page, DAVE),
+    send: ({ page }) => tapCourses(page),
+    shows: (kind) => (failing(kind) ? { systemAlerts: [described('getCourselist', kind)] } : {}),
+    holds: async ({ page }, kind) => {
       await onScreen(page, 'Courses');
       if (failing(kind) || kind === 'JSON null' || kind === 'object for list / list for object')
         await expect(topScreen(page).getByTestId('course')).toHaveCount(0);
@@ -361,14 +371,14 @@ const ROWS: FaultRow[] = [
   {
     screen: 'chapterlist',
     operation: 'GetChapters',
-    reach: async ({ page }) => {
+    open: async ({ page }) => {
       await courses(page);
       await onScreen(page, 'Courses');
       await settled(page);
     },
-    act: ({ page }) => topScreen(page).getByTestId('course').first().click(),
-    shows: (kind) => (failing(kind) ? { systemAlert: described('getChapterlist', kind, 'Error  => ') } : 'nothing'),
-    keeps: async ({ page }, kind) => {
+    send: ({ page }) => topScreen(page).getByTestId('course').first().click(),
+    shows: (kind) => (failing(kind) ? { systemAlerts: [described('getChapterlist', kind, 'Error  => ')] } : {}),
+    holds: async ({ page }, kind) => {
       await onScreen(page, 'Customer Service Essentials');
       if (kind === 'numbers as texts') await expect(topScreen(page).getByTestId('chapter')).toHaveCount(3);
       else if (kind !== 'keys missing') await expect(topScreen(page).getByTestId('chapter')).toHaveCount(0);
@@ -378,31 +388,31 @@ const ROWS: FaultRow[] = [
   {
     screen: 'chapterlist',
     operation: 'GetSlide',
-    reach: ({ page }) => chapters(page),
-    act: ({ page }) => tapChapter(page),
-    shows: (kind) => (failing(kind) ? { systemAlert: described('getChapterSlides', kind, 'Error=> ') } : 'nothing'),
-    keeps: async ({ page }, kind) =>
+    open: ({ page }) => chapters(page),
+    send: ({ page }) => tapChapter(page),
+    shows: (kind) => (failing(kind) ? { systemAlerts: [described('getChapterSlides', kind, 'Error=> ')] } : {}),
+    holds: async ({ page }, kind) =>
       onScreen(page, kind === 'numbers as texts' ? 'Learning Material( 1/3 )' : 'Customer Service Essentials'),
     leave: async ({ page }, kind) => {
       if (kind === 'numbers as texts') await back(page, 'Customer Service Essentials');
       await back(page, 'Courses');
     },
-    mended: {
-      kind: 'keys missing',
-      note: 'mended: chapterlist · GetSlide · keys missing — a first entry without an Id opened the slide player on no slide',
+    findings: {
+      'keys missing':
+        'mended: chapterlist · GetSlide · keys missing — a first entry without an Id opened the slide player on no slide',
     },
   },
   {
     screen: 'learingslide',
     operation: 'GetSlideDatabySP',
     moment: 'first slide',
-    reach: ({ page }) => chapters(page),
-    act: ({ page }) => tapChapter(page),
+    open: ({ page }) => chapters(page),
+    send: ({ page }) => tapChapter(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Internet Connection Problem...', message: asJson('getsingleslide', kind), close: { button: 'Ok' } }
-        : 'nothing',
-    keeps: async ({ page }, kind) => {
+        ? { alert: { title: 'Internet Connection Problem...', message: asJson('getsingleslide', kind), button: 'Ok' } }
+        : {},
+    holds: async ({ page }, kind) => {
       if (kind === 'numbers as texts') {
         await onScreen(page, 'Learning Material( 1/3 )');
         // "0" is no previous slide, as 0 is.
@@ -413,20 +423,24 @@ const ROWS: FaultRow[] = [
       }
     },
     leave: ({ page }) => back(page, 'Customer Service Essentials'),
-    mended: {
-      kind: 'keys missing',
-      note: 'mended: learingslide · GetSlideDatabySP · keys missing / list for object — the title read "1/undefined" and the steps asked for slide "undefined"; numbers as texts showed a back arrow on the first slide',
+    findings: {
+      'object for list / list for object':
+        'mended: learingslide · GetSlideDatabySP · list for object — a list was shown as a slide: the title read "1/undefined"',
+      'keys missing':
+        'mended: learingslide · GetSlideDatabySP · keys missing — a slide without keys was shown: the title read "1/undefined" and a step asked for slide "undefined"',
+      'numbers as texts':
+        'mended: learingslide · GetSlideDatabySP · numbers as texts — a "0" neighbour counted as a slide: a back arrow on the first slide',
     },
   },
   {
     screen: 'learingslide',
     operation: 'SaveSlideTiming',
     moment: 'first slide',
-    reach: ({ page }) => chapters(page),
-    act: ({ page }) => tapChapter(page),
+    open: ({ page }) => chapters(page),
+    send: ({ page }) => tapChapter(page),
     // The report of the first slide is answered by nothing at all.
-    shows: () => 'nothing',
-    keeps: async ({ page }) => {
+    shows: () => ({}),
+    holds: async ({ page }) => {
       await onScreen(page, 'Learning Material( 1/3 )');
       await expect(topScreen(page).getByTestId('slide-data')).toBeVisible();
     },
@@ -436,27 +450,27 @@ const ROWS: FaultRow[] = [
     screen: 'learingslide',
     operation: 'SaveSlideTiming',
     moment: 'forward step',
-    reach: ({ page }) => player(page),
-    act: ({ page }) => tapNextSlide(page),
+    open: ({ page }) => player(page),
+    send: ({ page }) => tapNextSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Server Warning !', message: asJson('sendSlideTime', kind), close: { button: 'Ok' } }
-        : 'nothing',
+        ? { alert: { title: 'Server Warning !', message: asJson('sendSlideTime', kind), button: 'Ok' } }
+        : {},
     // The forward step goes on regardless of its report.
-    keeps: ({ page }) => onScreen(page, 'Learning Material( 2/3 )'),
+    holds: ({ page }) => onScreen(page, 'Learning Material( 2/3 )'),
     leave: ({ page }) => back(page, 'Customer Service Essentials'),
   },
   {
     screen: 'learingslide',
     operation: 'GetSlideDatabySP',
     moment: 'forward step',
-    reach: ({ page }) => player(page),
-    act: ({ page }) => tapNextSlide(page),
+    open: ({ page }) => player(page),
+    send: ({ page }) => tapNextSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Server Warning !', message: asJson('getsingleslide', kind), close: { button: 'Ok' } }
-        : 'nothing',
-    keeps: async ({ page }, kind) => {
+        ? { alert: { title: 'Server Warning !', message: asJson('getsingleslide', kind), button: 'Ok' } }
+        : {},
+    holds: async ({ page }, kind) => {
       await onScreen(page, `Learning Material( ${kind === 'numbers as texts' ? 2 : 1}/3 )`);
       if (kind !== 'numbers as texts') await expect(topScreen(page).getByTestId('slide-data')).toBeVisible();
     },
@@ -466,58 +480,54 @@ const ROWS: FaultRow[] = [
     screen: 'learingslide',
     operation: 'SaveSlideTiming',
     moment: 'backward step',
-    reach: ({ page }) => secondSlide(page),
-    act: ({ page }) => tapPreviousSlide(page),
+    open: ({ page }) => secondSlide(page),
+    send: ({ page }) => tapPreviousSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Server Warning !', message: asJson('sendSlideTime', kind), close: { button: 'Ok' } }
-        : 'nothing',
+        ? { alert: { title: 'Server Warning !', message: asJson('sendSlideTime', kind), button: 'Ok' } }
+        : {},
     // A failed report keeps the examinee on the slide; an answered one, whatever it says, lets the step go on.
-    keeps: ({ page }, kind) => onScreen(page, `Learning Material( ${failing(kind) ? 2 : 1}/3 )`),
+    holds: ({ page }, kind) => onScreen(page, `Learning Material( ${failing(kind) ? 2 : 1}/3 )`),
     leave: ({ page }) => back(page, 'Customer Service Essentials'),
   },
   {
     screen: 'learingslide',
     operation: 'GetSlideDatabySP',
     moment: 'backward step',
-    reach: ({ page }) => secondSlide(page),
-    act: ({ page }) => tapPreviousSlide(page),
+    open: ({ page }) => secondSlide(page),
+    send: ({ page }) => tapPreviousSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Server Warning !', message: asJson('getsingleslide', kind), close: { button: 'Ok' } }
-        : 'nothing',
-    keeps: ({ page }, kind) => onScreen(page, `Learning Material( ${kind === 'numbers as texts' ? 1 : 2}/3 )`),
+        ? { alert: { title: 'Server Warning !', message: asJson('getsingleslide', kind), button: 'Ok' } }
+        : {},
+    holds: ({ page }, kind) => onScreen(page, `Learning Material( ${kind === 'numbers as texts' ? 1 : 2}/3 )`),
     leave: ({ page }) => back(page, 'Customer Service Essentials'),
   },
   {
     screen: 'learingslide',
     operation: 'CompareFacePic',
     moment: 'test gate',
-    reach: ({ page }) => gateSlide(page),
-    act: async ({ page }) => {
+    open: ({ page }) => gateSlide(page),
+    send: async ({ page }) => {
       await tapReadyForTest(page);
       await takePhoto(page);
     },
     shows: gateShows,
-    keeps: ({ page }) => onScreen(page, 'Learning Material( 1/1 )'),
+    holds: ({ page }) => onScreen(page, 'Learning Material( 1/1 )'),
     leave: ({ page }) => back(page, 'Fire Safety Drill'),
   },
   {
     screen: 'sampletest',
     operation: 'GetSampleQuestion',
     moment: 'first question',
-    reach: ({ page }) => player(page),
-    act: ({ page }) => topScreen(page).getByRole('button', { name: 'Quiz' }).click(),
+    open: ({ page }) => player(page),
+    send: ({ page }) => topScreen(page).getByRole('button', { name: 'Quiz' }).click(),
     shows: (kind) =>
       kind === 'JSON null'
-        ? {
-            alert: 'Sample Question',
-            message: 'No Sample Question Added for this Chapter',
-            // Its "Ok" is the way back to the slide player.
-            close: { button: 'Ok' },
-          }
-        : 'nothing',
-    keeps: async ({ page }, kind) => {
+        ? // Its "Ok" is the way back to the slide player.
+          { alert: { title: 'Sample Question', message: 'No Sample Question Added for this Chapter', button: 'Ok' } }
+        : {},
+    holds: async ({ page }, kind) => {
       if (kind === 'JSON null') return onScreen(page, 'Learning Material( 1/3 )');
       await onScreen(page, 'Sample Test');
       const footer = topScreen(page).locator('ion-footer');
@@ -540,20 +550,20 @@ const ROWS: FaultRow[] = [
       }
       await back(page, 'Learning Material( 1/3 )');
     },
-    mended: {
-      kind: 'numbers as texts',
-      note: 'mended: sampletest · GetSampleQuestion · numbers as texts — a "0" neighbour counted as a question: "Finish" and the back arrow showed on the first question',
+    findings: {
+      'numbers as texts':
+        'mended: sampletest · GetSampleQuestion · numbers as texts — a "0" neighbour counted as a question: "Finish" and the back arrow showed on the first question',
     },
   },
   {
     screen: 'sampletest',
     operation: 'GetSampleQuestion',
     moment: 'forward step',
-    reach: ({ page }) => quiz(page),
-    act: ({ page }) => topScreen(page).getByRole('button', { name: 'Next question' }).click(),
+    open: ({ page }) => quiz(page),
+    send: ({ page }) => topScreen(page).getByRole('button', { name: 'Next question' }).click(),
     shows: (kind) =>
-      failing(kind) ? { systemAlert: described('getSampleQuestions', kind, 'slideNext error => ') } : 'nothing',
-    keeps: ({ page }, kind) =>
+      failing(kind) ? { systemAlerts: [described('getSampleQuestions', kind, 'slideNext error => ')] } : {},
+    holds: ({ page }, kind) =>
       expect(questionNumber(page)).toHaveText(`Question ( ${failing(kind) || kind === 'JSON null' ? 1 : 2} )`),
     leave: ({ page }) => back(page, 'Learning Material( 1/3 )'),
   },
@@ -561,40 +571,40 @@ const ROWS: FaultRow[] = [
     screen: 'sampletest',
     operation: 'GetSampleQuestion',
     moment: 'backward step',
-    reach: ({ page }) => secondQuestion(page),
-    act: ({ page }) => topScreen(page).getByRole('button', { name: 'Previous question' }).click(),
+    open: ({ page }) => secondQuestion(page),
+    send: ({ page }) => topScreen(page).getByRole('button', { name: 'Previous question' }).click(),
     shows: (kind) =>
-      failing(kind) ? { systemAlert: described('getSampleQuestions', kind, 'slidePrev error => ') } : 'nothing',
-    keeps: ({ page }, kind) =>
+      failing(kind) ? { systemAlerts: [described('getSampleQuestions', kind, 'slidePrev error => ')] } : {},
+    holds: ({ page }, kind) =>
       expect(questionNumber(page)).toHaveText(`Question ( ${failing(kind) || kind === 'JSON null' ? 2 : 1} )`),
     leave: ({ page }) => back(page, 'Learning Material( 1/3 )'),
   },
   {
     screen: 'testpage',
     operation: 'GetTestQuestion',
-    reach: (road) => details(road),
-    act: async ({ page }) => {
+    open: (road) => details(road),
+    send: async ({ page }) => {
       await tapReadyForTest(page);
       await takePhoto(page);
     },
     shows: (kind) => {
       if (failing(kind))
-        return { alert: 'Server Warning !', message: described('getTestQuestion', kind), close: { button: 'Ok' } };
+        return { alert: { title: 'Server Warning !', message: described('getTestQuestion', kind), button: 'Ok' } };
       // A test answered without its model still asks first; "No" leaves without opening an attempt.
       const duration = kind === 'numbers as texts' ? '0 Hours 30 Minutes' : '';
-      return { alert: 'Ready for the Test', message: READY(duration), close: { button: 'No' } };
+      return { alert: { title: 'Ready for the Test', message: READY(duration), button: 'No' } };
     },
-    keeps: ({ page }) => onScreen(page, 'Fire Safety Drill'),
+    holds: ({ page }) => onScreen(page, 'Fire Safety Drill'),
     leave: ({ page }) => leaveDetails(page),
   },
   {
     screen: 'testpage',
     operation: 'SaveTestAttempt',
-    reach: (road) => testOffered(road),
-    act: ({ page }) => tapAlertButton(page, 'Yes'),
+    open: (road) => testOffered(road),
+    send: ({ page }) => tapAlertButton(page, 'Yes'),
     // Without an attempt id the test closes without a word.
-    shows: () => 'nothing',
-    keeps: async ({ page }, kind) => {
+    shows: () => ({}),
+    holds: async ({ page }, kind) => {
       if (failing(kind) || kind === 'JSON null') return onScreen(page, 'Fire Safety Drill');
       await onScreen(page, 'Test page');
       await expect(clock(page)).toHaveText(/^0 : 29 : \d+$/);
@@ -607,10 +617,10 @@ const ROWS: FaultRow[] = [
   {
     screen: 'testpage',
     operation: 'SaveTestAttemptRecord',
-    reach: (road) => testOffered(road),
-    act: ({ page }) => tapAlertButton(page, 'Yes'),
-    shows: () => 'nothing',
-    keeps: async ({ page }) => {
+    open: (road) => testOffered(road),
+    send: ({ page }) => tapAlertButton(page, 'Yes'),
+    shows: () => ({}),
+    holds: async ({ page }) => {
       await onScreen(page, 'Test page');
       await expect(clock(page)).toHaveText(/^0 : 29 : \d+$/);
     },
@@ -623,11 +633,11 @@ const ROWS: FaultRow[] = [
     screen: 'testpage',
     operation: 'SaveTestQuestion',
     moment: 'Save & Next',
-    reach: (road) => firstAnswerChosen(road),
-    act: ({ page }) => topScreen(page).getByRole('button', { name: 'Save & Next' }).click(),
+    open: (road) => firstAnswerChosen(road),
+    send: ({ page }) => topScreen(page).getByRole('button', { name: 'Save & Next' }).click(),
     // Saves during the test never trouble the examinee.
-    shows: () => 'nothing',
-    keeps: async ({ page }) => {
+    shows: () => ({}),
+    holds: async ({ page }) => {
       await expect(questionSlide(page, 1)).toContainText('Questions (2/2)');
       await expect(topScreen(page).getByRole('button', { name: 'Finish' })).toBeVisible();
     },
@@ -640,27 +650,27 @@ const ROWS: FaultRow[] = [
     screen: 'testpage',
     operation: 'SaveTestQuestion',
     moment: 'last answer after the final face check',
-    reach: (road) => lastAnswerChosen(road),
-    act: ({ page }) => tapFinishAndSmile(page),
+    open: (road) => lastAnswerChosen(road),
+    send: ({ page }) => tapFinishAndSmile(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Image warning !', message: described('saveTestQuestion', kind), close: { button: 'Ok' } }
-        : { alert: 'Test Submitted', close: 'left open' },
-    keeps: ({ page }) => onScreen(page, 'Fire Safety Drill'),
+        ? { alert: { title: 'Image warning !', message: described('saveTestQuestion', kind), button: 'Ok' } }
+        : { alert: { title: 'Test Submitted' } },
+    holds: ({ page }) => onScreen(page, 'Fire Safety Drill'),
     leave: async ({ page }, kind) => (failing(kind) ? leaveDetails(page) : throughResult(page)),
   },
   {
     screen: 'testpage',
     operation: 'UpdateTestAttempt',
     moment: 'after "Finish"',
-    reach: (road) => lastAnswerChosen(road),
-    act: ({ page }) => tapFinishAndSmile(page),
+    open: (road) => lastAnswerChosen(road),
+    send: ({ page }) => tapFinishAndSmile(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Server Warning !', message: described('exitTestQuestion', kind), close: 'left open' }
-        : { alert: 'Test Submitted', close: 'left open' },
+        ? { alert: { title: 'Server Warning !', message: described('exitTestQuestion', kind) } }
+        : { alert: { title: 'Test Submitted' } },
     // A failed close takes the examinee out of the test and its opener at once.
-    keeps: ({ page }, kind) => onScreen(page, failing(kind) ? 'Assessment Results' : 'Fire Safety Drill'),
+    holds: ({ page }, kind) => onScreen(page, failing(kind) ? 'Assessment Results' : 'Fire Safety Drill'),
     leave: async ({ page }, kind) => {
       if (!failing(kind)) return throughResult(page);
       // Its "Ok" goes back one screen more.
@@ -671,30 +681,34 @@ const ROWS: FaultRow[] = [
   {
     screen: 'testpage',
     operation: 'UpdateTestAttemptRecord',
-    reach: (road) => submitted(road),
-    act: ({ page }) => tapAlertButton(page, 'Ok'),
+    open: (road) => submitted(road),
+    send: ({ page }) => tapAlertButton(page, 'Ok'),
     // Its answer and its failure are ignored: the result follows regardless.
-    shows: () => ({ alert: PASSED, lines: PASSED_LINES, close: { button: 'Ok' } }),
+    shows: () => ({ alert: { title: PASSED, lines: PASSED_LINES, button: 'Ok' } }),
     leave: ({ page }) => onScreen(page, 'Assessment Results'),
   },
   {
     screen: 'testpage',
     operation: 'GetExamineeTestAttemptDetail',
-    reach: (road) => submitted(road),
-    act: ({ page }) => tapAlertButton(page, 'Ok'),
+    open: (road) => submitted(road),
+    send: ({ page }) => tapAlertButton(page, 'Ok'),
     shows: (kind) => {
       if (failing(kind))
         return {
-          alert: 'Please Check Your Internet Connection......',
-          message: described('getTestResult', kind),
-          close: { button: 'Ok' },
+          alert: {
+            title: 'Please Check Your Internet Connection......',
+            message: described('getTestResult', kind),
+            button: 'Ok',
+          },
         };
-      if (kind === 'numbers as texts') return { alert: PASSED, lines: PASSED_LINES, close: { button: 'Ok' } };
+      if (kind === 'numbers as texts') return { alert: { title: PASSED, lines: PASSED_LINES, button: 'Ok' } };
       // A result without its figures: the service has not said "passed", and the values stay blank.
       return {
-        alert: 'Oh Sorry... You need to try again',
-        lines: ['Total Question:=', 'Total Question Attempt:=', 'RightAnswers:=', 'WrongAnswers:='],
-        close: { button: 'Ok' },
+        alert: {
+          title: 'Oh Sorry... You need to try again',
+          lines: ['Total Question:=', 'Total Question Attempt:=', 'RightAnswers:=', 'WrongAnswers:='],
+          button: 'Ok',
+        },
       };
     },
     leave: async ({ page }, kind) => (failing(kind) ? leaveDetails(page) : onScreen(page, 'Assessment Results')),
@@ -703,15 +717,14 @@ const ROWS: FaultRow[] = [
     screen: 'testpage',
     operation: 'CompareFacePic',
     moment: 'final face check after "Finish"',
-    reach: (road) => lastAnswerChosen(road),
-    act: ({ page }) => tapFinishAndSmile(page),
+    open: (road) => lastAnswerChosen(road),
+    send: ({ page }) => tapFinishAndSmile(page),
     shows: (kind) => {
-      if (failing(kind))
-        return { alert: 'Server Warning !', message: described('CompareFacePic', kind), close: 'left open' };
+      if (failing(kind)) return { alert: { title: 'Server Warning !', message: described('CompareFacePic', kind) } };
       if (kind === 'JSON null')
-        return { alert: 'Photo Not Matching...', message: 'Please Try Again', close: 'backdrop' };
-      if (kind === 'numbers as texts') return { alert: 'Test Submitted', close: 'left open' };
-      return { alert: 'Warning !', message: 'Face not found please try again.', close: 'left open' };
+        return { alert: { title: 'Photo Not Matching...', message: 'Please Try Again', backdrop: true } };
+      if (kind === 'numbers as texts') return { alert: { title: 'Test Submitted' } };
+      return { alert: { title: 'Warning !', message: 'Face not found please try again.' } };
     },
     leave: async ({ page }, kind) => {
       if (failing(kind)) {
@@ -737,11 +750,11 @@ const ROWS: FaultRow[] = [
     screen: 'testpage',
     operation: 'UpdateTestAttempt',
     moment: 'time up',
-    reach: (road) => testOffered(road, 0),
-    act: ({ page }) => tapAlertButton(page, 'Yes'),
+    open: (road) => testOffered(road, 0),
+    send: ({ page }) => tapAlertButton(page, 'Yes'),
     shows: (kind) =>
       failing(kind)
-        ? { alert: 'Server Warning !', message: described('exitTestQuestion', kind), close: { button: 'Ok' } }
+        ? { alert: { title: 'Server Warning !', message: described('exitTestQuestion', kind), button: 'Ok' } }
         : { toast: 'Time Out ! Please submit your test.' },
     leave: async ({ page }, kind) => {
       if (failing(kind)) return onScreen(page, 'Assessment Results');
@@ -754,17 +767,45 @@ const ROWS: FaultRow[] = [
   },
   {
     screen: 'testpage',
+    operation: 'SaveTestQuestion',
+    moment: 'last answer after the time-up face check',
+    open: async (road) => {
+      const { page, service } = road;
+      // The attempt's close at zero is answered late, which leaves time to answer the last question.
+      await service.script({ operation: 'UpdateTestAttempt', mode: 'late', delayMs: 4000 });
+      await testOffered(road, 0);
+      await tapAlertButton(page, 'Yes');
+      await topScreen(page).getByRole('button', { name: 'Next question' }).click();
+      await questionSlide(page, 1).locator('ion-checkbox', { hasText: 'The assembly point' }).click();
+      await expect(page.locator('ion-toast')).toHaveText('Time Out ! Please submit your test.');
+      await expect(page.locator('pwa-camera-modal-instance pwa-camera video')).toBeVisible();
+    },
+    send: ({ page }) => takePhoto(page),
+    shows: (kind) =>
+      failing(kind) ? { alert: { title: 'Server Warning !', message: described('saveTestQuestion', kind) } } : {},
+    // The test closes at once, whatever the save's answer.
+    holds: ({ page }) => onScreen(page, 'Fire Safety Drill'),
+    leave: async ({ page }, kind) => {
+      if (!failing(kind)) return leaveDetails(page);
+      // Its "Ok" goes back one screen more.
+      await tapAlertButton(page, 'Ok');
+      await onScreen(page, 'Assessment Results');
+    },
+  },
+  {
+    screen: 'testpage',
     operation: 'CompareFacePic',
     moment: 'final face check at time up',
-    reach: (road) => timeUpCamera(road),
-    act: ({ page }) => takePhoto(page),
+    open: (road) => timeUpCamera(road),
+    send: ({ page }) => takePhoto(page),
     shows: (kind) => {
-      if (failing(kind))
-        return { alert: 'Server Warning !', message: described('CompareFacePic', kind), close: 'left open' };
+      if (failing(kind)) return { alert: { title: 'Server Warning !', message: described('CompareFacePic', kind) } };
       if (kind === 'JSON null')
-        return { alert: 'Server Warning', message: 'Something went wrong please try again.', close: 'backdrop' };
-      if (kind === 'numbers as texts') return 'nothing';
-      return { alert: 'Warning !', message: 'Face not found please try again.', close: 'left open' };
+        return {
+          alert: { title: 'Server Warning', message: 'Something went wrong please try again.', backdrop: true },
+        };
+      if (kind === 'numbers as texts') return {};
+      return { alert: { title: 'Warning !', message: 'Face not found please try again.' } };
     },
     leave: async ({ page }, kind) => {
       if (failing(kind)) {
@@ -784,10 +825,10 @@ const ROWS: FaultRow[] = [
   {
     screen: 'test-status',
     operation: 'GetExamineTests',
-    reach: ({ page }) => dashboard(page, ALICE),
-    act: ({ page }) => topScreen(page).getByRole('button', { name: 'Assessment Results' }).click(),
-    shows: (kind) => (failing(kind) ? { systemAlert: described('GetExamineTests', kind) } : 'nothing'),
-    keeps: async ({ page }, kind) => {
+    open: ({ page }) => dashboard(page, ALICE),
+    send: ({ page }) => topScreen(page).getByRole('button', { name: 'Assessment Results' }).click(),
+    shows: (kind) => (failing(kind) ? { systemAlerts: [described('GetExamineTests', kind)] } : {}),
+    holds: async ({ page }, kind) => {
       await onScreen(page, 'Assessment Results');
       const cards = topScreen(page).getByTestId('result-card');
       if (failing(kind) || kind === 'JSON null' || kind === 'object for list / list for object')
@@ -799,28 +840,32 @@ const ROWS: FaultRow[] = [
   {
     screen: 'test-result-details',
     operation: 'GetTestResult',
-    reach: ({ page }) => results(page),
-    act: ({ page }) => tapFireSafetyResult(page),
-    shows: (kind) => (failing(kind) ? { systemAlert: described('GetTestResult', kind) } : 'nothing'),
-    keeps: async ({ page }, kind) => {
+    open: ({ page }) => results(page),
+    send: ({ page }) => tapFireSafetyResult(page),
+    shows: (kind) => (failing(kind) ? { systemAlerts: [described('GetTestResult', kind)] } : {}),
+    holds: async ({ page }, kind) => {
       // The Fire Safety Drill result is a fail, and so is a result that never came.
       await expect(topScreen(page).getByTestId('verdict')).toContainText('Oh sorry you need to try again');
       if (kind === 'numbers as texts') await onScreen(page, 'Fire Safety Drill');
       else await expect(title(page)).toHaveText('');
     },
     leave: ({ page }) => leaveDetails(page),
-    mended: {
-      kind: 'JSON null',
-      note: 'mended: test-result-details · GetTestResult · JSON null — a result without a course still asked for the test status of no course, and its failure reached the system alert box',
+    findings: {
+      'JSON null':
+        'mended: test-result-details · GetTestResult · JSON null — a result without a course asked for the test status of no course, whose failure reached the system alert box',
+      'object for list / list for object':
+        'mended: test-result-details · GetTestResult · list for object — the status of no course was asked for, whose failure reached the system alert box',
+      'keys missing':
+        'mended: test-result-details · GetTestResult · keys missing — the status of no course was asked for, whose failure reached the system alert box',
     },
   },
   {
     screen: 'test-result-details',
     operation: 'GetCourseTestStatus',
-    reach: ({ page }) => results(page),
-    act: ({ page }) => tapFireSafetyResult(page),
-    shows: (kind) => (failing(kind) ? { systemAlert: described('Get_Status_Ready_For_Test_Button', kind) } : 'nothing'),
-    keeps: async ({ page }) => {
+    open: ({ page }) => results(page),
+    send: ({ page }) => tapFireSafetyResult(page),
+    shows: (kind) => (failing(kind) ? { systemAlerts: [described('Get_Status_Ready_For_Test_Button', kind)] } : {}),
+    holds: async ({ page }) => {
       await onScreen(page, 'Fire Safety Drill');
       await expect(topScreen(page).getByTestId('marks')).toContainText('FAIL');
     },
@@ -830,72 +875,124 @@ const ROWS: FaultRow[] = [
     screen: 'test-result-details',
     operation: 'CompareFacePic',
     moment: 'retake gate',
-    reach: (road) => details(road),
-    act: async ({ page }) => {
+    open: (road) => details(road),
+    send: async ({ page }) => {
       await tapReadyForTest(page);
       await takePhoto(page);
     },
     shows: gateShows,
-    keeps: ({ page }) => onScreen(page, 'Fire Safety Drill'),
+    holds: ({ page }) => onScreen(page, 'Fire Safety Drill'),
     leave: ({ page }) => leaveDetails(page),
   },
 ];
+
+interface Witness {
+  pageErrors: string[];
+  /** Errors that reached Angular's global handler (it reports them as "ERROR …" on the console). */
+  handledErrors: string[];
+}
+
+function watch(page: Page): Witness {
+  const witness: Witness = { pageErrors: [], handledErrors: [] };
+  page.on('pageerror', (error) => witness.pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /^ERROR\b/.test(message.text())) witness.handledErrors.push(message.text());
+  });
+  return witness;
+}
+
+/** Records every dialog and toast the page puts up, so that one which came and went between two checks is seen. */
+async function recordOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const elements: Element[] = [];
+    (window as unknown as { faultOverlays: () => unknown[] }).faultOverlays = () =>
+      elements.map((element) => {
+        const overlay = element as Element & { header?: unknown; message?: unknown };
+        return { tag: element.tagName.toLowerCase(), header: overlay.header, message: overlay.message };
+      });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && (node.tagName === 'ION-ALERT' || node.tagName === 'ION-TOAST'))
+            elements.push(node);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function overlaysShown(page: Page): Promise<string[]> {
+  const overlays = await page.evaluate(() =>
+    (
+      window as unknown as { faultOverlays?: () => { tag: string; header?: unknown; message?: unknown }[] }
+    ).faultOverlays?.(),
+  );
+  return (overlays ?? []).map((overlay) =>
+    overlay.tag === 'ion-alert' ? `alert: ${String(overlay.header)}` : `toast: ${String(overlay.message)}`,
+  );
+}
+
+async function expectShown(page: Page, systemAlerts: string[], shown: Shown): Promise<void> {
+  if (shown.alert) {
+    const { title, message, lines, button, backdrop } = shown.alert;
+    const box = alertBox(page);
+    await expect(box.locator('.alert-title')).toHaveText(title);
+    if (message !== undefined) await expect(box.locator('.alert-message')).toHaveText(message);
+    if (lines) await expect(box.locator('.alert-message li')).toHaveText(lines);
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
+    if (button) await tapAlertButton(page, button);
+    if (backdrop) {
+      await box.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    }
+  }
+  const boxes = shown.systemAlerts ?? [];
+  await expect.poll(() => systemAlerts.length, 'system alert boxes').toBe(boxes.length);
+  boxes.forEach((text, index) => expect(systemAlerts[index]).toMatch(text));
+  if (shown.toast) await expect(page.locator('ion-toast')).toHaveText(shown.toast);
+}
 
 test.describe('fault table: study and assessment', () => {
   for (const row of ROWS) {
     const operation = row.moment ? `${row.operation} (${row.moment})` : row.operation;
     for (const kind of FAULT_KINDS) {
       test(`${row.screen} · ${operation} · ${kind}`, { tag: '@fault' }, async ({ page, service, systemAlerts }) => {
-        const uncaught: string[] = [];
-        page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
-        if (row.mended?.kind === kind) test.info().annotations.push({ type: 'finding', description: row.mended.note });
+        const finding = row.findings?.[kind];
+        if (finding) test.info().annotations.push({ type: 'finding', description: finding });
         const road = { page, service };
+        const witness = watch(page);
+        await recordOverlays(page);
 
-        await row.reach(road);
+        await row.open(road);
         await settled(page);
-        const alertsBefore = systemAlerts.length;
+        // The way to the screen may have its own dialogs and boxes; only what follows the fault counts.
+        const overlaysBefore = (await overlaysShown(page)).length;
+        systemAlerts.length = 0;
         const fault = await injectOne(page, row.operation, kind);
-        await row.act(road);
+        await row.send(road);
         await expect.poll(() => fault.hits, 'the faulted request went out').toBe(1);
+        await settled(page);
 
         const shown = row.shows(kind);
-        const dialog = alertBox(page);
-        if (shown !== 'nothing' && 'alert' in shown) {
-          await expect(dialog.locator('.alert-title')).toHaveText(shown.alert);
-          if (shown.message !== undefined) await expect(dialog.locator('.alert-message')).toHaveText(shown.message);
-          if (shown.lines) await expect(dialog.locator('.alert-message li')).toHaveText(shown.lines);
-          await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
-        }
-        if (shown !== 'nothing' && 'systemAlert' in shown) {
-          await expect.poll(() => systemAlerts.length - alertsBefore).toBe(1);
-          expect(systemAlerts[alertsBefore]).toMatch(shown.systemAlert);
-        } else {
-          expect(systemAlerts.slice(alertsBefore), 'system alert boxes').toEqual([]);
-        }
-        if (shown !== 'nothing' && 'toast' in shown) await expect(page.locator('ion-toast')).toHaveText(shown.toast);
-
+        await expectShown(page, systemAlerts, shown);
+        await row.holds?.(road, kind);
         await settled(page);
-        if (shown === 'nothing' || 'systemAlert' in shown) await expect(dialog).toHaveCount(0);
-        if (shown === 'nothing' || !('toast' in shown)) await expect(page.locator('ion-toast')).toHaveCount(0);
-
-        if (shown !== 'nothing' && 'alert' in shown) {
-          if (shown.close === 'backdrop') {
-            await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
-            await expect(dialog).toHaveCount(0);
-          } else if (shown.close !== 'left open') {
-            await tapAlertButton(page, shown.close.button);
-          }
-        }
-        await row.keeps?.(road, kind);
-        await settled(page);
-        expect(uncaught, 'errors that reached the page').toEqual([]);
+        const expected = [
+          ...(shown.alert ? [`alert: ${shown.alert.title}`] : []),
+          ...(shown.toast ? [`toast: ${shown.toast}`] : []),
+        ];
+        expect((await overlaysShown(page)).slice(overlaysBefore), 'dialogs and toasts after the fault').toEqual(
+          expected,
+        );
+        if (!shown.alert || shown.alert.button || shown.alert.backdrop)
+          await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+        if (!shown.toast) await expect(page.locator('ion-toast')).toHaveCount(0);
+        expect(witness.pageErrors, 'uncaught errors').toEqual([]);
+        expect(witness.handledErrors, 'errors that reached the global handler').toEqual([]);
 
         await row.leave(road, kind);
         await settled(page);
-        expect(systemAlerts.length - alertsBefore, 'system alert boxes').toBe(
-          shown !== 'nothing' && 'systemAlert' in shown ? 1 : 0,
-        );
-        expect(uncaught, 'errors that reached the page').toEqual([]);
+        expect(systemAlerts, 'system alert boxes').toHaveLength(shown.systemAlerts?.length ?? 0);
+        expect(witness.pageErrors, 'uncaught errors').toEqual([]);
+        expect(witness.handledErrors, 'errors that reached the global handler').toEqual([]);
       });
     }
   }
