@@ -376,6 +376,36 @@ function noteRows(note: NoteKind): FaultRow[] {
   };
   return [
     {
+      screen: `${note.screen}-list (coming back)`,
+      operation: note.list,
+      async open(ctx) {
+        await openList(ctx);
+        await tapSecond(ctx);
+        await expectDetailsRead(ctx.page);
+      },
+      // The list is fetched again each time it comes back to the top.
+      send: ({ page }) => topScreen(page).locator('ion-back-button').click(),
+      shows: () => ({}),
+      async holds({ page, kind }) {
+        const screen = topScreen(page);
+        await expect(screen.locator('ion-title')).toHaveText(note.listTitle);
+        const entries = screen.getByTestId(note.entry);
+        const empty = screen.getByTestId(note.empty);
+        if (kind === 'JSON null' || kind === 'object for list / list for object') {
+          await expect(entries).toHaveCount(0);
+          expect(await empty.textContent()).toBe(note.emptyText);
+          return;
+        }
+        // A failed reload keeps the list shown before; the others show the list as received.
+        await expect(entries).toHaveCount(note.count);
+        await expect(empty).toHaveCount(0);
+        const titles = entries.locator('h2');
+        if (kind === 'keys missing') await expect(titles).toHaveText(Array.from({ length: note.count }, () => ''));
+        else await expect(titles.nth(1)).toHaveText(note.tapped.title);
+      },
+      leave: ({ page }) => goBack(page, 'Dashboard'),
+    },
+    {
       screen: `${note.screen}-list`,
       operation: note.list,
       open: ({ page }) => dashboardOf(page),
@@ -412,14 +442,12 @@ function noteRows(note: NoteKind): FaultRow[] {
       shows: () => ({}),
       async holds({ page, service, kind }) {
         const screen = topScreen(page);
-        // A truncated bare id is still a number (the first digit), which names no memo or message.
-        const opens = !failing(kind) || kind === 'truncated JSON';
-        if (!opens) {
+        if (failing(kind)) {
           await expect(screen.locator('ion-title')).toHaveText(note.listTitle);
           expect(await service.requestsOf(note.details)).toEqual([]);
           return;
         }
-        if (kind === 'JSON null' || kind === 'truncated JSON') {
+        if (isNullAnswer(kind)) {
           // The details screen goes by whatever the status update answered; here it names nothing.
           await expect(screen.locator('ion-title')).toHaveText(note.tapped.title);
           await expect.poll(async () => (await service.requestsOf(note.details)).length).toBe(1);
@@ -921,9 +949,9 @@ async function expectNoPhotoKept(ctx: CaseContext, witness: Witness): Promise<vo
 for (const row of ROWS) {
   for (const kind of FAULT_KINDS) {
     const tags = ['@fault', ...(row.tags ?? []), ...(row.photo ? ['@credentials'] : [])];
-    test(`${row.screen} · ${row.operation} · ${kind}`, { tag: tags }, async ({ page, service, systemAlerts }) => {
-      const finding = row.findings?.[kind];
-      if (finding) test.info().annotations.push({ type: 'finding', description: finding });
+    const finding = row.findings?.[kind];
+    const details = { tag: tags, annotation: finding ? [{ type: 'finding', description: finding }] : [] };
+    test(`${row.screen} · ${row.operation} · ${kind}`, details, async ({ page, service, systemAlerts }) => {
       const ctx: CaseContext = { page, service, systemAlerts, kind };
       const witness = watch(page);
       await recordOverlays(page);

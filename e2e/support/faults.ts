@@ -81,10 +81,8 @@ async function applyFault(route: Route, kind: FaultKind): Promise<void> {
       });
     case 'JSON null':
       return json('null');
-    case 'truncated JSON': {
-      const real = await realBody(route);
-      return json(real.slice(0, Math.max(1, Math.floor(real.length / 2))) || '{"Us');
-    }
+    case 'truncated JSON':
+      return json(truncatedBody(await realBody(route)));
     default: {
       const real = JSON.parse(await realBody(route)) as unknown;
       return json(JSON.stringify(bend(real, kind)));
@@ -96,6 +94,22 @@ async function realBody(route: Route): Promise<string> {
   const response = await route.fetch();
   const text = await response.text();
   return text === '' ? 'null' : text;
+}
+
+/**
+ * The first half of an answer, cut shorter until it no longer parses: a short answer such as a bare
+ * id ("62") cut in half still reads as JSON ("6") and would take the success path.
+ */
+export function truncatedBody(body: string): string {
+  for (let cut = Math.floor(body.length / 2); cut > 0; cut--) {
+    const part = body.slice(0, cut);
+    try {
+      JSON.parse(part);
+    } catch {
+      return part;
+    }
+  }
+  return '{"Us';
 }
 
 /** The real answer with its shape broken in the given way. */
