@@ -42,7 +42,7 @@ export const ZOOM_STEP = 0.2;
       margin: 0;
     }
     .pdf-counter {
-      font-size: 12px;
+      font-size: 0.75rem;
       color: #000;
     }
   `,

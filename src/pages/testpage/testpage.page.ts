@@ -6,6 +6,7 @@ import {
   type OnDestroy,
   type OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -44,6 +45,7 @@ import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { type QuestionSlides, QuestionSlidesFactory } from './question-slides';
 import { drawResultList, resultLines, resultText, resultTitle } from './result-message';
 import { type OpenIndicator, openLoading } from '../../ui/loading-indicator';
+import { timeLeftAnnouncement } from './time-left';
 
 /** Every check and every save looks at a question's first four options. */
 const CHECKED_OPTIONS_LOOKED_AT = 4;
@@ -103,6 +105,8 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
   readonly displayhour = signal(0);
   readonly displaymints = signal(0);
   readonly displaysec = signal(0);
+  /** The polite, once-a-minute reading of the clock for screen readers. */
+  readonly timeLeft = computed(() => timeLeftAnnouncement(this.displayhour(), this.displaymints(), this.displaysec()));
   /** The pending tick; there is never more than one. */
   time: ReturnType<typeof setTimeout> | null = null;
   private firstTick = true;
