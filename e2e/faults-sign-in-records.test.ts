@@ -908,7 +908,8 @@ function secretForms(secret: string): string[] {
 
 async function expectNoPasswordKept(ctx: CaseContext, secrets: string[], witness: Witness): Promise<void> {
   const { page, service, systemAlerts } = ctx;
-  const texts = await pageTexts(page);
+  // Dialogs and toasts that have gone are no longer in the page, so their texts are read as they were shown.
+  const texts = [await pageTexts(page), ...(await overlaysShown(page))].join('\n');
   const kept = (await keptValues(page)).join('\n');
   const log = JSON.stringify(await service.log());
   for (const form of secrets.flatMap(secretForms)) {
