@@ -72,11 +72,11 @@ async function injectOne(page: Page, operation: string, kind: FaultKind): Promis
 
 function truncated(body: string): string {
   for (let cut = Math.floor(body.length / 2); cut > 0; cut--) {
-    const part = body.slice(0, cut);
+    const prefix = body.slice(0, cut);
     try {
-      JSON.parse(part);
+      JSON.parse(prefix);
     } catch {
-      return part;
+      return prefix;
     }
   }
   return '';
@@ -322,10 +322,10 @@ async function timeUpCamera(road: Road): Promise<void> {
   await expect(road.page.locator('pwa-camera-modal-instance pwa-camera video')).toBeVisible();
 }
 
-/** The answers a failing request never reaches: the rest arrive, bent, on the success path. */
+/** Kinds that reach the screen on its failure path; the rest arrive, bent, as answers. */
 const failing = isFailingKind;
 
-// What the two test gates show for each answer of the face comparison (Part of the face check).
+// What the two test gates show for each answer of the face comparison.
 function gateShows(kind: FaultKind): Shown {
   if (failing(kind))
     return { alert: { title: 'Server Warning !', message: asJson('CompareFacePic', kind), button: 'Ok' } };
