@@ -202,6 +202,11 @@ const STATES: State[] = [
       await expect(topScreen(page).getByTestId('option').first()).toBeVisible();
     },
     iconOnly: ['back', 'Next question'],
+    check: async (page) => {
+      await topScreen(page).getByRole('button', { name: 'Next question', exact: true }).click();
+      await expect(topScreen(page).getByTestId('question-number')).toHaveText('Question ( 2 )');
+      await expect(topScreen(page).getByRole('button', { name: 'Previous question', exact: true })).toBeVisible();
+    },
     mainTexts: (screen) => [
       screen.getByTestId('question-number'),
       screen.getByTestId('question-title'),
