@@ -68,7 +68,7 @@ interface FaultRow {
   leave(ctx: CaseContext): Promise<void>;
   /** Passwords that must never be shown or kept after this case. */
   secrets?: string[];
-  /** The case takes a face photo that must never be kept. */
+  /** The row is about the face sign-in, whose photo must never be kept (any case that sends one checks it). */
   photo?: boolean;
   /** Screens mended after a case of this row found them breaking their rules. */
   findings?: Partial<Record<FaultKind, string>>;
@@ -968,7 +968,7 @@ for (const row of ROWS) {
       await row.leave(ctx);
       await expectNothingElse(row, ctx, shown, witness, overlaysBefore);
       if (row.secrets) await expectNoPasswordKept(ctx, row.secrets, witness);
-      if (row.photo) await expectNoPhotoKept(ctx, witness);
+      if (row.photo || witness.photos.length > 0) await expectNoPhotoKept(ctx, witness);
     });
   }
 }
