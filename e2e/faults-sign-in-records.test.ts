@@ -117,9 +117,9 @@ const isEmptyRecord = (kind: FaultKind) => kind === 'object for list / list for 
 // ---------------------------------------------------------------------------------------------
 // Ways through the app.
 
-async function dashboardOf(page: Page, session: Record<string, string> = ALICE, name = 'Alice Tan'): Promise<void> {
-  await openWithSession(page, session);
-  await expectDashboard(page, name);
+async function dashboardOf(page: Page): Promise<void> {
+  await openWithSession(page, ALICE);
+  await expectDashboard(page, 'Alice Tan');
 }
 
 async function expectDashboard(page: Page, name: string): Promise<void> {
