@@ -1,6 +1,15 @@
 import type { Page, Route } from '@playwright/test';
 import type { DemoService } from './support/demo-service';
-import { alertBox, expect, openWithSession, takePhoto, tapAlertButton, test, topScreen } from './support/fixtures';
+import {
+  alertBox,
+  expect,
+  openWithSession,
+  storedSession,
+  takePhoto,
+  tapAlertButton,
+  test,
+  topScreen,
+} from './support/fixtures';
 import { FAULT_KINDS, type FaultKind, injectFault, isFailingKind, operationPattern } from './support/faults';
 
 /*
@@ -291,14 +300,14 @@ async function lastAnswerChosen(road: Road): Promise<void> {
   await expect(topScreen(road.page).getByRole('button', { name: 'Finish' })).toBeVisible();
 }
 
-async function tapFinishAndSmile(page: Page): Promise<void> {
+async function finishWithPhoto(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Finish' }).click();
   await takePhoto(page);
 }
 
 async function submitted(road: Road): Promise<void> {
   await lastAnswerChosen(road);
-  await tapFinishAndSmile(road.page);
+  await finishWithPhoto(road.page);
   await expect(alertBox(road.page).locator('.alert-title')).toHaveText('Test Submitted');
   await onScreen(road.page, 'Fire Safety Drill');
 }
@@ -380,6 +389,8 @@ const ROWS: FaultRow[] = [
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('getChapterlist', kind, 'Error  => ')] } : {}),
     holds: async ({ page }, kind) => {
       await onScreen(page, 'Customer Service Essentials');
+      // The course is written when the list opens, whatever its chapters' answer.
+      expect(await storedSession(page)).toMatchObject({ courseId: '21' });
       if (kind === 'numbers as texts') await expect(topScreen(page).getByTestId('chapter')).toHaveCount(3);
       else if (kind !== 'keys missing') await expect(topScreen(page).getByTestId('chapter')).toHaveCount(0);
     },
@@ -391,8 +402,11 @@ const ROWS: FaultRow[] = [
     open: ({ page }) => chapters(page),
     send: ({ page }) => tapChapter(page),
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('getChapterSlides', kind, 'Error=> ')] } : {}),
-    holds: async ({ page }, kind) =>
-      onScreen(page, kind === 'numbers as texts' ? 'Learning Material( 1/3 )' : 'Customer Service Essentials'),
+    holds: async ({ page }, kind) => {
+      await onScreen(page, kind === 'numbers as texts' ? 'Learning Material( 1/3 )' : 'Customer Service Essentials');
+      // The chapter is written once its slide list has come, opened or not; a failed list leaves it unwritten.
+      expect((await storedSession(page))['chapterId']).toBe(failing(kind) ? undefined : '211');
+    },
     leave: async ({ page }, kind) => {
       if (kind === 'numbers as texts') await back(page, 'Customer Service Essentials');
       await back(page, 'Courses');
@@ -487,7 +501,11 @@ const ROWS: FaultRow[] = [
         ? { alert: { title: 'Server Warning !', message: asJson('sendSlideTime', kind), button: 'Ok' } }
         : {},
     // A failed report keeps the examinee on the slide; an answered one, whatever it says, lets the step go on.
-    holds: ({ page }, kind) => onScreen(page, `Learning Material( ${failing(kind) ? 2 : 1}/3 )`),
+    holds: async ({ page, service }, kind) => {
+      await onScreen(page, `Learning Material( ${failing(kind) ? 2 : 1}/3 )`);
+      // The first slide, the second, and the previous one only after an answered report.
+      expect(await service.requestsOf('GetSlideDatabySP')).toHaveLength(failing(kind) ? 2 : 3);
+    },
     leave: ({ page }) => back(page, 'Customer Service Essentials'),
   },
   {
@@ -594,7 +612,10 @@ const ROWS: FaultRow[] = [
       const duration = kind === 'numbers as texts' ? '0 Hours 30 Minutes' : '';
       return { alert: { title: 'Ready for the Test', message: READY(duration), button: 'No' } };
     },
-    holds: ({ page }) => onScreen(page, 'Fire Safety Drill'),
+    holds: async ({ page, service }) => {
+      await onScreen(page, 'Fire Safety Drill');
+      expect(await service.requestsOf('SaveTestAttempt')).toEqual([]);
+    },
     leave: ({ page }) => leaveDetails(page),
   },
   {
@@ -604,8 +625,13 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => tapAlertButton(page, 'Yes'),
     // Without an attempt id the test closes without a word.
     shows: () => ({}),
-    holds: async ({ page }, kind) => {
-      if (failing(kind) || kind === 'JSON null') return onScreen(page, 'Fire Safety Drill');
+    holds: async ({ page, service }, kind) => {
+      if (failing(kind) || kind === 'JSON null') {
+        await onScreen(page, 'Fire Safety Drill');
+        // No attempt, so nothing to record.
+        expect(await service.requestsOf('SaveTestAttemptRecord')).toEqual([]);
+        return;
+      }
       await onScreen(page, 'Test page');
       await expect(clock(page)).toHaveText(/^0 : 29 : \d+$/);
     },
@@ -651,7 +677,7 @@ const ROWS: FaultRow[] = [
     operation: 'SaveTestQuestion',
     moment: 'last answer after the final face check',
     open: (road) => lastAnswerChosen(road),
-    send: ({ page }) => tapFinishAndSmile(page),
+    send: ({ page }) => finishWithPhoto(page),
     shows: (kind) =>
       failing(kind)
         ? { alert: { title: 'Image warning !', message: described('saveTestQuestion', kind), button: 'Ok' } }
@@ -664,13 +690,16 @@ const ROWS: FaultRow[] = [
     operation: 'UpdateTestAttempt',
     moment: 'after "Finish"',
     open: (road) => lastAnswerChosen(road),
-    send: ({ page }) => tapFinishAndSmile(page),
+    send: ({ page }) => finishWithPhoto(page),
     shows: (kind) =>
       failing(kind)
         ? { alert: { title: 'Server Warning !', message: described('exitTestQuestion', kind) } }
         : { alert: { title: 'Test Submitted' } },
-    // A failed close takes the examinee out of the test and its opener at once.
-    holds: ({ page }, kind) => onScreen(page, failing(kind) ? 'Assessment Results' : 'Fire Safety Drill'),
+    // A failed close takes the examinee out of the test and its opener at once, and no result is asked for.
+    holds: async ({ page, service }, kind) => {
+      await onScreen(page, failing(kind) ? 'Assessment Results' : 'Fire Safety Drill');
+      if (failing(kind)) expect(await service.requestsOf('GetExamineeTestAttemptDetail')).toEqual([]);
+    },
     leave: async ({ page }, kind) => {
       if (!failing(kind)) return throughResult(page);
       // Its "Ok" goes back one screen more.
@@ -718,7 +747,7 @@ const ROWS: FaultRow[] = [
     operation: 'CompareFacePic',
     moment: 'final face check after "Finish"',
     open: (road) => lastAnswerChosen(road),
-    send: ({ page }) => tapFinishAndSmile(page),
+    send: ({ page }) => finishWithPhoto(page),
     shows: (kind) => {
       if (failing(kind)) return { alert: { title: 'Server Warning !', message: described('CompareFacePic', kind) } };
       if (kind === 'JSON null')
@@ -843,11 +872,15 @@ const ROWS: FaultRow[] = [
     open: ({ page }) => results(page),
     send: ({ page }) => tapFireSafetyResult(page),
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('GetTestResult', kind)] } : {}),
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, service }, kind) => {
       // The Fire Safety Drill result is a fail, and so is a result that never came.
       await expect(topScreen(page).getByTestId('verdict')).toContainText('Oh sorry you need to try again');
       if (kind === 'numbers as texts') await onScreen(page, 'Fire Safety Drill');
       else await expect(title(page)).toHaveText('');
+      // The test status is asked for the course a result names, and for no other.
+      await expect
+        .poll(async () => (await service.requestsOf('GetCourseTestStatus')).map(({ segments }) => segments))
+        .toEqual(kind === 'numbers as texts' ? [['1001', '22']] : []);
     },
     leave: ({ page }) => leaveDetails(page),
     findings: {
