@@ -13,15 +13,15 @@ export default class CaseCountReporter implements Reporter {
   }
 
   onEnd(_result: FullResult): void {
-    const byTag = new Map<string, { run: number; held: number; findings: string[] }>();
+    const byTag = new Map<string, { run: number; held: number; findings: Set<string> }>();
     for (const { test, result } of this.outcomes.values()) {
       if (result.status === 'skipped') continue;
       for (const tag of test.tags) {
-        const entry = byTag.get(tag) ?? { run: 0, held: 0, findings: [] };
+        const entry = byTag.get(tag) ?? { run: 0, held: 0, findings: new Set<string>() };
         entry.run += 1;
         if (result.status === test.expectedStatus) entry.held += 1;
         for (const note of [...test.annotations, ...result.annotations])
-          if (note.type === 'finding' && note.description) entry.findings.push(note.description);
+          if (note.type === 'finding' && note.description) entry.findings.add(note.description);
         byTag.set(tag, entry);
       }
     }
@@ -29,7 +29,8 @@ export default class CaseCountReporter implements Reporter {
     const lines = ['', 'Cases by suite:'];
     for (const [tag, { run, held, findings }] of [...byTag].sort(([a], [b]) => a.localeCompare(b))) {
       lines.push(`  ${tag}: ${run} cases run, ${held} held`);
-      for (const finding of findings.sort()) lines.push(`    ${finding}`);
+      // A note added while the test ran shows in both annotation lists; it is printed once.
+      for (const finding of [...findings].sort()) lines.push(`    ${finding}`);
     }
     process.stdout.write(`${lines.join('\n')}\n`);
   }
