@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RichContentComponent } from './rich-content.component';
 import { VIDEO_FRAME_SANDBOX, sanitizeRichContent } from './rich-content';
+import { XSS_VECTORS, armed } from '../../e2e/fixtures/xss-vectors';
 
 const YOUTUBE_FRAME =
   '<iframe width="560" height="315" src="https://www.youtube.com/embed/x" frameborder="0" allowfullscreen></iframe>';
@@ -110,6 +111,45 @@ describe('sanitizeRichContent', () => {
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
+
+  it.each([
+    ['an image name', '<img name="cordova" src="a.png">', 'img', 'name'],
+    ['a frame name', '<iframe name="cordova" src="https://www.youtube.com/embed/x"></iframe>', 'iframe', 'name'],
+    ['a link id', '<a id="cordova">x</a>', 'a', 'id'],
+  ])('keeps %s from shadowing a global the app or a library looks up', async (_name, html, tag, attribute) => {
+    const element = parse(await sanitizeRichContent(html)).querySelector(tag);
+    expect(element?.getAttribute(attribute)).toBe('user-content-cordova');
+  });
+
+  it.each([
+    ['a script address', '<p style="color: red; background-image: url(javascript:alert(1))">x</p>'],
+    ['a quoted script address', '<p style="color: red; background: url(\' vbscript:x\')">x</p>'],
+    ['a document address', '<p style="color: red; background-image: url(data:text/html,x)">x</p>'],
+    ['an old engine expression', '<p style="color: red; width: expression(alert(1))">x</p>'],
+  ])('drops a style declaration with %s and keeps the rest', async (_name, html) => {
+    const paragraph = parse(await sanitizeRichContent(html)).querySelector('p');
+    expect(paragraph?.style.color).toBe('red');
+    expect(paragraph?.getAttribute('style')).not.toMatch(/javascript|vbscript|text\/html|expression/i);
+  });
+
+  it.each([
+    ['a paragraph left inside a paragraph', '<p><object><p>x'],
+    ['a link left inside a link', '<a href="https://example.com/"><embed><a href="https://example.com/">x</a></a>'],
+    ['a leading template', '<embed><template><p>x</p></template>'],
+  ])('gives a text that reads the same when cleaned again, for %s', async (_name, html) => {
+    const clean = await sanitizeRichContent(html);
+    expect(clean).toContain('x');
+    expect(await sanitizeRichContent(clean)).toBe(clean);
+  });
+
+  it.each(XSS_VECTORS.map((vector) => [vector.id, vector] as const))(
+    "leaves nothing dangerous of the browser tests' %s vector, and cleaning it again changes nothing",
+    async (_id, vector) => {
+      const clean = await sanitizeRichContent(armed(vector, 'unit'));
+      expect(dangers(parse(clean))).toEqual([]);
+      expect(await sanitizeRichContent(clean)).toBe(clean);
+    },
+  );
 
   it.each([null, undefined, ''])('gives an empty text for %s', async (html) => {
     expect(await sanitizeRichContent(html)).toBe('');

@@ -19,6 +19,9 @@ const FRAME_FEATURES = new Set([
   'web-share',
 ]);
 
+/** A style address that names a script or a document rather than a picture. */
+const SCRIPTED_STYLE_URL = /url\(\s*['"]?\s*(?:javascript|vbscript|data:(?!image\/))/i;
+
 /** Positions that stay in the flow of the text; the others could lay content over the app's own controls. */
 const FLOWING_POSITIONS = new Set(['', 'static', 'relative']);
 
@@ -46,6 +49,12 @@ const CONFIG: Config = {
     'portal',
   ],
   FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'ping'],
+  // An element's id or name becomes a property of the window (`<img name="cordova">`, a named frame), which
+  // could answer a library's feature check or any global the app looks up; prefixed, they name nothing of ours.
+  SANITIZE_NAMED_PROPS: true,
+  // Read as the inside of a body, which is where it is shown: a leading `<template>` would otherwise land in
+  // the head and vanish, so that the cleaned text, cleaned again, would read differently.
+  FORCE_BODY: true,
 };
 
 let purifier: Promise<DOMPurify> | undefined;
@@ -58,7 +67,7 @@ let loadedPurifier: DOMPurify | undefined;
 export async function sanitizeRichContent(html: string | null | undefined): Promise<string> {
   if (!html) return '';
   const purify = await (purifier ??= loadPurifier());
-  return purify.sanitize(html, CONFIG);
+  return clean(purify, html);
 }
 
 /**
@@ -67,7 +76,26 @@ export async function sanitizeRichContent(html: string | null | undefined): Prom
  */
 export function sanitizeRichContentNow(html: string | null | undefined): string | null {
   if (!html) return '';
-  return loadedPurifier ? loadedPurifier.sanitize(html, CONFIG) : null;
+  return loadedPurifier ? clean(loadedPurifier, html) : null;
+}
+
+/** Enough for every broken nesting seen so far to settle, which takes two passes at most. */
+const MAX_PASSES = 4;
+
+/**
+ * Cleans until cleaning changes nothing more. Removing an element can leave a tree that no parser builds
+ * (`<p><object><p>` leaves a paragraph inside a paragraph), so its text reads differently when the view
+ * parses it; that gap between the cleaned tree and the shown one is where mutation attacks live.
+ */
+function clean(purify: DOMPurify, html: string): string {
+  let text = purify.sanitize(html, CONFIG);
+  for (let pass = 1; pass < MAX_PASSES; pass++) {
+    const again = purify.sanitize(text, CONFIG);
+    if (again === text) return text;
+    text = again;
+  }
+  // Markup that never settles is shown as nothing rather than as something nobody has checked.
+  return '';
 }
 
 async function loadPurifier(): Promise<DOMPurify> {
@@ -94,7 +122,13 @@ function tameStyle(element: HTMLElement): void {
   const style = element.style;
   if (!FLOWING_POSITIONS.has(style.position.toLowerCase())) style.removeProperty('position');
   style.removeProperty('z-index');
-  if (style.length === 0) element.removeAttribute('style');
+  for (const property of Array.from(style)) {
+    if (SCRIPTED_STYLE_URL.test(style.getPropertyValue(property))) style.removeProperty(property);
+  }
+  // Written back as the browser read it: declarations it could not read (`expression(...)`) go too.
+  const kept = style.cssText;
+  if (kept) element.setAttribute('style', kept);
+  else element.removeAttribute('style');
 }
 
 function tameFrame(frame: HTMLIFrameElement): void {
