@@ -15,6 +15,31 @@ export interface PdfLibrary {
   readonly worker: PdfWorker;
 }
 
+/** Pictures inside a document above this many pixels are left out rather than decoded into memory. */
+export const MAX_IMAGE_PIXELS = 4096 * 4096;
+
+/**
+ * How every document is opened: nothing in a PDF runs (no eval, no XFA forms; the view never sets up
+ * pdf.js's scripting), and what pdf.js fetches besides the document comes from the app itself.
+ */
+export function documentParams(url: string, worker: PdfWorker, pdfjs: PdfJs): PdfDocumentParams {
+  const asset = (path: string) => new URL(`assets/pdfjs/${path}`, document.baseURI).href;
+  const params: PdfDocumentParams & { isEvalSupported?: boolean } = {
+    url,
+    worker,
+    // This pdf.js release no longer compiles PDF functions with eval; the flag keeps it so should another do.
+    isEvalSupported: false,
+    enableXfa: false,
+    maxImageSize: MAX_IMAGE_PIXELS,
+    // pdf.js would otherwise write its recoverable warnings about damaged files to the console.
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+    cMapUrl: asset('cmaps/'),
+    cMapPacked: true,
+    standardFontDataUrl: asset('standard_fonts/'),
+  };
+  return params;
+}
+
 let library: Promise<PdfLibrary> | undefined;
 
 /**

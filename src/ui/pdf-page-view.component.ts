@@ -14,11 +14,11 @@ import {
 } from '@angular/core';
 import {
   type PdfDocument,
-  type PdfDocumentParams,
   type PdfJs,
   type PdfLoadingTask,
   type PdfRenderTask,
   type PdfTextLayer,
+  documentParams,
   loadPdfLibrary,
 } from './pdf-library';
 
@@ -181,17 +181,7 @@ export class PdfPageViewComponent {
       const { pdfjs, worker } = await loadPdfLibrary();
       if (run !== this.opened) return;
       this.pdfjs = pdfjs;
-      const params: PdfDocumentParams & { isEvalSupported?: boolean } = {
-        url: src,
-        worker,
-        // This pdf.js release no longer compiles PDF functions with eval; the flag keeps it so should another do.
-        isEvalSupported: false,
-        enableXfa: false,
-        // pdf.js would otherwise write its recoverable warnings about damaged files to the console.
-        verbosity: pdfjs.VerbosityLevel.ERRORS,
-        standardFontDataUrl: new URL('assets/pdfjs/standard_fonts/', document.baseURI).href,
-      };
-      this.loadingTask = pdfjs.getDocument(params);
+      this.loadingTask = pdfjs.getDocument(documentParams(src, worker, pdfjs));
       const loaded = await this.loadingTask.promise;
       if (run !== this.opened) return;
       this.document.set(loaded);

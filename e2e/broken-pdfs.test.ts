@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { BROKEN_PDFS, type BrokenPdf, writePdf } from './fixtures/broken-pdfs';
+import { expect, openWithSession, test, topScreen } from './support/fixtures';
+
+const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
+const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
+
+/** About the largest canvas the page view draws (its own cap), in device pixels. */
+const CANVAS_CAP = 5_242_880;
+
+interface Viewer {
+  readonly name: string;
+  /** The document file the viewer opens, as the service's answer names it. */
+  readonly file: string;
+  open(page: Page): Promise<void>;
+  /** Title of the screen the back button returns to. */
+  readonly backTo: string;
+}
+
+const VIEWERS: readonly Viewer[] = [
+  {
+    name: 'slide player',
+    file: 'Content/Pdf/quick-reference.pdf',
+    backTo: 'Customer Service Essentials',
+    async open(page) {
+      await openWithSession(page, DAVE);
+      await topScreen(page).getByRole('button', { name: 'Assigned Courses' }).click();
+      await topScreen(page).getByTestId('course').filter({ hasText: 'Customer Service Essentials' }).click();
+      await topScreen(page).getByTestId('chapter').filter({ hasText: 'Handling Complaints' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 1/2 )');
+    },
+  },
+  {
+    name: 'policy viewer',
+    file: 'Content/Pdf/key-employment-terms.pdf',
+    backTo: 'KETs',
+    async open(page) {
+      await openWithSession(page, ALICE);
+      await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
+      await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
+      await page.locator('ion-action-sheet button', { hasText: 'KETs' }).click();
+      await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Key Employment Terms' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Key Employment Terms');
+    },
+  },
+];
+
+/** Serves the broken body in place of the viewer's document and counts how often it was asked for. */
+async function serveBroken(page: Page, viewer: Viewer, pdf: BrokenPdf): Promise<{ requests: number }> {
+  const served = { requests: 0 };
+  await page.route(`**/${viewer.file}`, async (route) => {
+    served.requests += 1;
+    await route.fulfill({ status: 200, contentType: pdf.contentType, body: pdf.body });
+  });
+  return served;
+}
+
+function control(page: Page, label: string) {
+  return topScreen(page).getByRole('button', { name: label });
+}
+
+function counter(page: Page) {
+  return topScreen(page).locator('.pdf-counter');
+}
+
+/** The counter exactly as shown: a blank total leaves "1 / ". */
+function counterText(page: Page) {
+  return counter(page).textContent();
+}
+
+/** The drawn page: whether it shows, and the size of its canvas. */
+function drawnPage(page: Page) {
+  return topScreen(page)
+    .locator('app-pdf-page-view')
+    .evaluate((view) => {
+      const box = view.querySelector<HTMLElement>('.pdf-page');
+      const canvas = view.querySelector('canvas');
+      return { shown: !!box && !box.hidden, width: canvas?.width ?? 0, height: canvas?.height ?? 0 };
+    });
+}
+
+test.describe('broken PDF documents', () => {
+  for (const viewer of VIEWERS) {
+    for (const pdf of BROKEN_PDFS) {
+      test(`${pdf.kind} in the ${viewer.name}`, { tag: '@broken-pdf' }, async ({ page, systemAlerts }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        const served = await serveBroken(page, viewer, pdf);
+        await viewer.open(page);
+        await expect.poll(() => served.requests).toBeGreaterThan(0);
+        // Nothing hangs: whatever pdf.js makes of the file, the screen settles within a few seconds.
+        await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+
+        if (pdf.outcome === 'nothing') {
+          // Give pdf.js the time it needs to give up before judging what shows.
+          await page.waitForTimeout(1500);
+          expect(await counterText(page)).toBe('1 / ');
+          expect(await drawnPage(page)).toMatchObject({ shown: false });
+        } else {
+          await expect(counter(page)).toHaveText('1 / 2');
+          await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
+          const { width, height } = await drawnPage(page);
+          expect(width * height).toBeGreaterThan(0);
+          expect(width * height).toBeLessThanOrEqual(CANVAS_CAP);
+        }
+
+        // The controls still answer: pages turn, the zoom steps, and nothing else appears.
+        await control(page, 'Next page').click();
+        await expect.poll(() => counterText(page)).toBe(pdf.outcome === 'pages' ? '2 / 2' : '2 / ');
+        await control(page, 'Previous page').click();
+        await expect.poll(() => counterText(page)).toBe(pdf.outcome === 'pages' ? '1 / 2' : '1 / ');
+        await control(page, 'Zoom in').click();
+        await control(page, 'Zoom in').click();
+        await control(page, 'Zoom out').click();
+        if (pdf.outcome === 'pages') {
+          await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
+          const { width, height } = await drawnPage(page);
+          expect(width * height).toBeLessThanOrEqual(CANVAS_CAP);
+        } else {
+          expect(await drawnPage(page)).toMatchObject({ shown: false });
+        }
+        // A password-protected file, too, asks for nothing.
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        expect(systemAlerts).toEqual([]);
+        await expect(page.locator('input[type="password"], dialog[open]')).toHaveCount(0);
+        expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+        expect(errors).toEqual([]);
+
+        await topScreen(page).locator('ion-back-button').click();
+        await expect(topScreen(page).locator('ion-title')).toHaveText(viewer.backTo);
+      });
+    }
+  }
+
+  test('after a broken document the next document opens as usual', { tag: '@broken-pdf' }, async ({ page }) => {
+    const viewer = VIEWERS.find((candidate) => candidate.name === 'policy viewer')!;
+    await serveBroken(page, viewer, BROKEN_PDFS.find((pdf) => pdf.kind === 'corrupted bytes')!);
+    await viewer.open(page);
+    await expect.poll(() => counterText(page)).toBe('1 / ');
+    await topScreen(page).locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('KETs');
+    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Employee Handbook' }).click();
+    await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Employee Handbook 2025' }).click();
+    await expect(counter(page)).toHaveText('1 / 4');
+    await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
+  });
+
+  test(
+    "pdf.js's worker, character maps and standard fonts come from the app itself",
+    { tag: '@broken-pdf' },
+    async ({ page, baseURL }) => {
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
+      const maps: { path: string; status: number }[] = [];
+      page.on('response', (response) => {
+        const url = new URL(response.url());
+        if (url.pathname.includes('/cmaps/')) maps.push({ path: url.pathname, status: response.status() });
+      });
+      const viewer = VIEWERS.find((candidate) => candidate.name === 'policy viewer')!;
+      await page.route(`**/${viewer.file}`, (route) =>
+        route.fulfill({ contentType: 'application/pdf', body: writePdf({ pages: 1, japanese: true }) }),
+      );
+      await viewer.open(page);
+      await expect(counter(page)).toHaveText('1 / 1');
+      await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
+      // Japanese text in a font the file leaves out is read through the app's copy of Adobe's character maps.
+      expect(maps).toContainEqual({ path: '/assets/pdfjs/cmaps/UniJIS-UCS2-H.bcmap', status: 200 });
+      expect(maps.filter((map) => map.status !== 200 || !map.path.startsWith('/assets/pdfjs/cmaps/'))).toEqual([]);
+      expect(workers.length).toBeGreaterThan(0);
+      for (const url of workers) expect(new URL(url).origin).toBe(new URL(baseURL!).origin);
+      const fonts = await page.evaluate(async () =>
+        Promise.all(
+          ['FoxitSerif.pfb', 'LiberationSans-Regular.ttf'].map(
+            async (file) => (await fetch(`assets/pdfjs/standard_fonts/${file}`)).status,
+          ),
+        ),
+      );
+      expect(fonts).toEqual([200, 200]);
+    },
+  );
+});
