@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DemoService } from './support/demo-service';
 import {
   alertBox,
@@ -10,7 +10,7 @@ import {
   test,
   topScreen,
 } from './support/fixtures';
-import { FAULT_KINDS, type FaultKind, injectFault, isFailingKind, operationPattern } from './support/faults';
+import { FAULT_KINDS, type FaultKind, injectFault, isFailingKind } from './support/faults';
 
 /*
  * The fault table of the study and assessment screens: every request these screens send, made to
@@ -59,38 +59,6 @@ interface FaultRow {
   findings?: Partial<Record<FaultKind, string>>;
 }
 
-/**
- * One faulted request. A short answer such as an attempt id ("17") cut in half still reads as JSON
- * ("1"), which would send a truncated body down the success path; here such an answer is cut to the
- * first prefix that no longer parses, down to nothing at all.
- */
-async function injectOne(page: Page, operation: string, kind: FaultKind): Promise<{ readonly hits: number }> {
-  if (kind !== 'truncated JSON') return injectFault(page, operation, kind, { times: 1 });
-  const state = { hits: 0 };
-  await page.route(
-    operationPattern(operation),
-    async (route: Route) => {
-      state.hits += 1;
-      const real = await (await route.fetch()).text();
-      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: truncated(real) });
-    },
-    { times: 1 },
-  );
-  return state;
-}
-
-function truncated(body: string): string {
-  for (let cut = Math.floor(body.length / 2); cut > 0; cut--) {
-    const prefix = body.slice(0, cut);
-    try {
-      JSON.parse(prefix);
-    } catch {
-      return prefix;
-    }
-  }
-  return '';
-}
-
 // The error texts the app builds from a failed request (WebserviceError), by fault kind.
 function reason(kind: FaultKind): { status: string; text: string } {
   switch (kind) {
@@ -101,8 +69,6 @@ function reason(kind: FaultKind): { status: string; text: string } {
       return { status: '500', text: 'HTTP 500( Internal Server Error)?' };
     case 'HTTP 404':
       return { status: '404', text: 'HTTP 404( Not Found)?' };
-    case 'truncated JSON':
-      return { status: '200', text: '(the answer is not JSON|empty answer)' };
     default:
       return { status: '200', text: 'the answer is not JSON' };
   }
@@ -999,7 +965,7 @@ test.describe('fault table: study and assessment', () => {
         // The way to the screen may have its own dialogs and boxes; only what follows the fault counts.
         const overlaysBefore = (await overlaysShown(page)).length;
         systemAlerts.length = 0;
-        const fault = await injectOne(page, row.operation, kind);
+        const fault = await injectFault(page, row.operation, kind, { times: 1 });
         await row.send(road);
         await expect.poll(() => fault.hits, 'the faulted request went out').toBe(1);
         await settled(page);
