@@ -79,7 +79,7 @@ export function sanitizeRichContentNow(html: string | null | undefined): string 
   return loadedPurifier ? clean(loadedPurifier, html) : null;
 }
 
-/** Enough for every broken nesting seen so far to settle, which takes two passes at most. */
+/** Passes before a text counts as never settling; every broken nesting seen so far settles on the second. */
 const MAX_PASSES = 4;
 
 /**
