@@ -12,7 +12,14 @@ import {
   test,
   topScreen,
 } from './support/fixtures';
-import { FAULT_KINDS, type FaultKind, injectFault, isFailingKind } from './support/faults';
+import {
+  FAULT_KINDS,
+  type FaultKind,
+  injectFault,
+  isFailingKind,
+  overlaysShown,
+  recordOverlays,
+} from './support/faults';
 
 /*
  * The fault table of the sign-in screens, the dashboard and the examinee's records, memos,
@@ -738,38 +745,6 @@ interface Witness {
   /** Errors that reached Angular's global handler (it reports them as "ERROR …" on the console). */
   handledErrors: string[];
   photos: string[];
-}
-
-/**
- * Records every dialog and toast the page puts up, so that one which came and went between two
- * checks is still seen: a silent rule means none.
- */
-async function recordOverlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const elements: Element[] = [];
-    (window as unknown as { faultOverlays: () => unknown[] }).faultOverlays = () =>
-      elements.map((element) => {
-        const overlay = element as Element & { header?: unknown; message?: unknown };
-        return { tag: element.tagName.toLowerCase(), header: overlay.header, message: overlay.message };
-      });
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element && (node.tagName === 'ION-ALERT' || node.tagName === 'ION-TOAST'))
-            elements.push(node);
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-async function overlaysShown(page: Page): Promise<string[]> {
-  const overlays = await page.evaluate(() =>
-    (
-      window as unknown as { faultOverlays?: () => { tag: string; header?: unknown; message?: unknown }[] }
-    ).faultOverlays?.(),
-  );
-  return (overlays ?? []).map((overlay) =>
-    overlay.tag === 'ion-alert' ? `alert: ${String(overlay.header)}` : `toast: ${String(overlay.message)}`,
-  );
 }
 
 function expectedOverlays(row: FaultRow, shown: Shown): (string | RegExp)[] {

@@ -10,7 +10,14 @@ import {
   test,
   topScreen,
 } from './support/fixtures';
-import { FAULT_KINDS, type FaultKind, injectFault, isFailingKind } from './support/faults';
+import {
+  FAULT_KINDS,
+  type FaultKind,
+  injectFault,
+  isFailingKind,
+  overlaysShown,
+  recordOverlays,
+} from './support/faults';
 
 /*
  * The fault table of the study and assessment screens: every request these screens send, made to
@@ -898,35 +905,6 @@ function watch(page: Page): Witness {
     if (message.type() === 'error' && /^ERROR\b/.test(message.text())) witness.handledErrors.push(message.text());
   });
   return witness;
-}
-
-/** Records every dialog and toast the page puts up, so that one which came and went between two checks is seen. */
-async function recordOverlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const elements: Element[] = [];
-    (window as unknown as { faultOverlays: () => unknown[] }).faultOverlays = () =>
-      elements.map((element) => {
-        const overlay = element as Element & { header?: unknown; message?: unknown };
-        return { tag: element.tagName.toLowerCase(), header: overlay.header, message: overlay.message };
-      });
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element && (node.tagName === 'ION-ALERT' || node.tagName === 'ION-TOAST'))
-            elements.push(node);
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-async function overlaysShown(page: Page): Promise<string[]> {
-  const overlays = await page.evaluate(() =>
-    (
-      window as unknown as { faultOverlays?: () => { tag: string; header?: unknown; message?: unknown }[] }
-    ).faultOverlays?.(),
-  );
-  return (overlays ?? []).map((overlay) =>
-    overlay.tag === 'ion-alert' ? `alert: ${String(overlay.header)}` : `toast: ${String(overlay.message)}`,
-  );
 }
 
 async function expectShown(page: Page, systemAlerts: string[], shown: Shown): Promise<void> {

@@ -134,3 +134,35 @@ function numbersAsTexts(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, numbersAsTexts(inner)]));
   return value;
 }
+
+/**
+ * Records every dialog and toast the page puts up, so that one which came and went between two
+ * checks is still seen: a silent rule means none.
+ */
+export async function recordOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const elements: Element[] = [];
+    (window as unknown as { faultOverlays: () => unknown[] }).faultOverlays = () =>
+      elements.map((element) => {
+        const overlay = element as Element & { header?: unknown; message?: unknown };
+        return { tag: element.tagName.toLowerCase(), header: overlay.header, message: overlay.message };
+      });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && (node.tagName === 'ION-ALERT' || node.tagName === 'ION-TOAST'))
+            elements.push(node);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function overlaysShown(page: Page): Promise<string[]> {
+  const overlays = await page.evaluate(() =>
+    (
+      window as unknown as { faultOverlays?: () => { tag: string; header?: unknown; message?: unknown }[] }
+    ).faultOverlays?.(),
+  );
+  return (overlays ?? []).map((overlay) =>
+    overlay.tag === 'ion-alert' ? `alert: ${String(overlay.header)}` : `toast: ${String(overlay.message)}`,
+  );
+}
