@@ -26,8 +26,9 @@ import { SideMenu } from '../../app/side-menu';
 import { type FaceCheckHost, FaceMatchCheck } from '../../face/face-match-check';
 import { SLIDE_PLAYER_TEST_GATE } from '../../face/gate-variants';
 import { SessionStore } from '../../session/session-store';
-import { PdfControlsComponent, ZOOM_STEP } from '../../ui/pdf-controls.component';
+import { PdfControlsComponent } from '../../ui/pdf-controls.component';
 import { PdfPageViewComponent } from '../../ui/pdf-page-view.component';
+import { PdfPaging } from '../../ui/pdf-paging';
 import { PinchDirective } from '../../ui/pinch.directive';
 import { RichContentComponent } from '../../ui/rich-content.component';
 import type { Id, SlideRecord } from '../../webservice/records';
@@ -85,7 +86,7 @@ const FORWARD_PAUSE_MS = 2500;
   templateUrl: './learingslide.page.html',
   styleUrl: './learingslide.page.scss',
 })
-export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
+export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, FaceCheckHost {
   private readonly webservice = inject(WebserviceProvider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Nav);
@@ -113,9 +114,6 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
   readonly showTest = signal(true);
   readonly slidestart = signal(false);
   readonly youtubeSnippet = signal('');
-  readonly page = signal(1);
-  readonly totalPages = signal<number | null>(null);
-  readonly zoom_pdf = signal(1);
 
   /** Whole seconds on the current slide; only ever sent, never shown. */
   count = 0;
@@ -131,6 +129,7 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
   });
 
   constructor() {
+    super();
     addIcons({ arrowBack, arrowForward });
     this.userId = this.session.read('userId') ?? '';
     this.createdUserId = this.userId;
@@ -263,34 +262,6 @@ export class LearingslidePage implements OnInit, OnDestroy, FaceCheckHost {
 
   onMatch(): void {
     this.nav.push('TestpagePage').catch(() => undefined);
-  }
-
-  zoomIn(): void {
-    this.zoom_pdf.update((zoom) => zoom + ZOOM_STEP);
-  }
-
-  zoomOut(): void {
-    this.zoom_pdf.update((zoom) => zoom - ZOOM_STEP);
-  }
-
-  nextPage(): void {
-    this.page.update((page) => page + 1);
-  }
-
-  previousPage(): void {
-    this.page.update((page) => page - 1);
-  }
-
-  pinchin(): void {
-    this.zoomOut();
-  }
-
-  pinchout(): void {
-    this.zoomIn();
-  }
-
-  afterLoadComplete(pageCount: number): void {
-    this.totalPages.set(pageCount);
   }
 
   ionViewWillLeave(): void {

@@ -2,8 +2,9 @@ import { Component, type OnInit, computed, inject, input, signal } from '@angula
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { SideMenu } from '../../app/side-menu';
 import { asText } from '../../session/session-store';
-import { PdfControlsComponent, ZOOM_STEP } from '../../ui/pdf-controls.component';
+import { PdfControlsComponent } from '../../ui/pdf-controls.component';
 import { PdfPageViewComponent } from '../../ui/pdf-page-view.component';
+import { PdfPaging } from '../../ui/pdf-paging';
 import { PinchDirective } from '../../ui/pinch.directive';
 import type { PolicyDocumentRecord } from '../../webservice/records';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
@@ -25,7 +26,7 @@ import { WebserviceProvider } from '../../webservice/webservice.provider';
   templateUrl: './notices-policies-viewer.page.html',
   styleUrl: './notices-policies-viewer.page.scss',
 })
-export class NoticesPoliciesViewerPage implements OnInit {
+export class NoticesPoliciesViewerPage extends PdfPaging implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
   private readonly sideMenu = inject(SideMenu);
 
@@ -33,9 +34,6 @@ export class NoticesPoliciesViewerPage implements OnInit {
   readonly data = input<unknown>();
 
   readonly record = signal<Partial<PolicyDocumentRecord>>({});
-  readonly page = signal(1);
-  readonly totalPages = signal<number | null>(null);
-  readonly zoom_pdf = signal(1);
 
   protected readonly pageTitle = computed(() => asText(this.record().Title));
   protected readonly pdfSrc = computed(() => {
@@ -49,34 +47,6 @@ export class NoticesPoliciesViewerPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.sideMenu.setEnabled(true);
-  }
-
-  previousPage(): void {
-    this.page.update((page) => page - 1);
-  }
-
-  nextPage(): void {
-    this.page.update((page) => page + 1);
-  }
-
-  zoomIn(): void {
-    this.zoom_pdf.update((zoom) => zoom + ZOOM_STEP);
-  }
-
-  zoomOut(): void {
-    this.zoom_pdf.update((zoom) => zoom - ZOOM_STEP);
-  }
-
-  pinchin(): void {
-    this.zoomOut();
-  }
-
-  pinchout(): void {
-    this.zoomIn();
-  }
-
-  afterLoadComplete(pageCount: number): void {
-    this.totalPages.set(pageCount);
   }
 }
 
