@@ -1,30 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
-import { SideMenu } from '../../app/side-menu';
 import { SessionStore } from '../../session/session-store';
-import { provideFakeCamera } from '../../testing/fake-camera';
-import { provideFakeFacePhotoUpload } from '../../testing/fake-face-photo-upload';
-import { provideFakeNav } from '../../testing/fake-nav';
-import { FakeLoadingController, provideFakeOverlays } from '../../testing/fake-overlays';
-import { provideFakePreferences } from '../../testing/fake-preferences';
-import { RecordingSystemAlert, ScriptedWebservice, provideScriptedWebservice } from '../../testing/scripted-webservice';
+import { FakeLoadingController } from '../../testing/fake-overlays';
+import { RecordingSystemAlert, ScriptedWebservice } from '../../testing/scripted-webservice';
+import { provideFaceCheckScreenFakes } from '../../testing/screen-fakes';
 import { TestResultDetailsPage } from './test-result-details.page';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function openDetails() {
   TestBed.configureTestingModule({
-    providers: [
-      provideScriptedWebservice(),
-      provideFakeOverlays(),
-      provideFakeNav(),
-      provideFakeCamera(),
-      provideFakeFacePhotoUpload(),
-      provideFakePreferences(),
-      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: SideMenu, useValue: { setEnabled: () => undefined } },
-    ],
+    providers: [provideFaceCheckScreenFakes()],
   });
   TestBed.overrideComponent(TestResultDetailsPage, { set: { template: '', imports: [] } });
   TestBed.inject(SessionStore).write('userId', '1001');

@@ -1,19 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SideMenu } from '../../app/side-menu';
 import { SessionStore } from '../../session/session-store';
-import { FakeCamera, provideFakeCamera } from '../../testing/fake-camera';
-import { FakeFacePhotoUpload, provideFakeFacePhotoUpload } from '../../testing/fake-face-photo-upload';
-import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
-import {
-  FakeAlertController,
-  FakeLoadingController,
-  FakeToastController,
-  provideFakeOverlays,
-} from '../../testing/fake-overlays';
-import { provideFakePreferences } from '../../testing/fake-preferences';
-import { ScriptedWebservice, provideScriptedWebservice } from '../../testing/scripted-webservice';
+import { FakeCamera } from '../../testing/fake-camera';
+import { FakeFacePhotoUpload } from '../../testing/fake-face-photo-upload';
+import { FakeNav } from '../../testing/fake-nav';
+import { FakeAlertController, FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { provideFaceCheckScreenFakes } from '../../testing/screen-fakes';
+import { ScriptedWebservice } from '../../testing/scripted-webservice';
 import type { TestQuestionRecord, TestRecord } from '../../webservice/records';
 import { TestpagePage } from './testpage.page';
 
@@ -45,16 +38,7 @@ describe('TestpagePage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideScriptedWebservice(),
-        provideFakeOverlays(),
-        provideFakeNav(),
-        provideFakeCamera(),
-        provideFakeFacePhotoUpload(),
-        provideFakePreferences(),
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: SideMenu, useValue: { setEnabled: () => undefined } },
-      ],
+      providers: [provideFaceCheckScreenFakes()],
     });
     webservice = TestBed.inject(ScriptedWebservice);
     alerts = TestBed.inject(FakeAlertController);

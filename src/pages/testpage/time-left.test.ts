@@ -1,13 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SideMenu } from '../../app/side-menu';
-import { provideFakeCamera } from '../../testing/fake-camera';
-import { provideFakeFacePhotoUpload } from '../../testing/fake-face-photo-upload';
-import { provideFakeNav } from '../../testing/fake-nav';
-import { provideFakeOverlays } from '../../testing/fake-overlays';
-import { provideFakePreferences } from '../../testing/fake-preferences';
-import { provideScriptedWebservice } from '../../testing/scripted-webservice';
+import { provideFaceCheckScreenFakes } from '../../testing/screen-fakes';
 import { TestpagePage } from './testpage.page';
 import { timeLeftAnnouncement } from './time-left';
 
@@ -31,16 +24,7 @@ describe('timeLeftAnnouncement', () => {
 describe('the spoken time left of the test screen', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideScriptedWebservice(),
-        provideFakeOverlays(),
-        provideFakeNav(),
-        provideFakeCamera(),
-        provideFakeFacePhotoUpload(),
-        provideFakePreferences(),
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: SideMenu, useValue: { setEnabled: () => undefined } },
-      ],
+      providers: [provideFaceCheckScreenFakes()],
     });
   });
 
