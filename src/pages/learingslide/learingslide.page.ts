@@ -187,20 +187,7 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
       // `count` was cleared at the tap and now belongs to the next slide, so a late failure must not touch it.
       error: (error: unknown) => void this.alert('Server Warning !', errorAsJson(error)),
     });
-    this.webservice.getsingleslide(current.NextId, this.chapterId() ?? '', this.userId).subscribe({
-      next: (record) => {
-        if (!isSlide(record)) {
-          void indicator.dismiss();
-          return;
-        }
-        this.CurrentSlides.update((position) => position + 1);
-        this.showSlide(record, indicator);
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.alert('Server Warning !', errorAsJson(error));
-      },
-    });
+    this.loadNeighbour(current.NextId, 1, indicator);
   }
 
   async slidePrev(): Promise<void> {
@@ -211,7 +198,7 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
       next: () => {
         this.count = 0;
-        this.loadPrevious(current, indicator);
+        this.loadNeighbour(current.PerviousId, -1, indicator);
       },
       error: async (error: unknown) => {
         this.count = 0;
@@ -274,14 +261,15 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     if (this.forwardPause !== null) clearTimeout(this.forwardPause);
   }
 
-  private loadPrevious(current: SlideRecord, indicator: OpenIndicator): void {
-    this.webservice.getsingleslide(current.PerviousId, this.chapterId() ?? '', this.userId).subscribe({
+  /** One step forward (`by` 1) or back (-1); the position moves only once the neighbour has arrived. */
+  private loadNeighbour(id: Id, by: 1 | -1, indicator: OpenIndicator): void {
+    this.webservice.getsingleslide(id, this.chapterId() ?? '', this.userId).subscribe({
       next: (record) => {
         if (!isSlide(record)) {
           void indicator.dismiss();
           return;
         }
-        this.CurrentSlides.update((position) => position - 1);
+        this.CurrentSlides.update((position) => position + by);
         this.showSlide(record, indicator);
       },
       error: async (error: unknown) => {
