@@ -10,13 +10,11 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  Platform,
 } from '@ionic/angular';
-import { SystemAlert } from '../../platform/system-alert';
+import { PlatformReady } from '../../platform/platform-ready';
 import { asText } from '../../session/session-store';
 import { RichContentComponent } from '../../ui/rich-content.component';
 import type { MessageRecord } from '../../webservice/records';
-import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { openLoading } from '../../ui/loading-indicator';
 
@@ -40,9 +38,8 @@ import { openLoading } from '../../ui/loading-indicator';
 })
 export class MessageDetailsPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
-  private readonly platform = inject(Platform);
+  private readonly platformReady = inject(PlatformReady);
   private readonly loading = inject(LoadingController);
-  private readonly systemAlert = inject(SystemAlert);
 
   /** The message id: whatever the status update answered. */
   readonly Message_ID = input<unknown>();
@@ -59,12 +56,7 @@ export class MessageDetailsPage implements OnInit {
   }
 
   async get_record(): Promise<void> {
-    try {
-      await this.platform.ready();
-    } catch (error: unknown) {
-      await this.systemAlert.show('Platform error => ' + describeError(error));
-      return;
-    }
+    if (!(await this.platformReady.whenReady())) return;
     const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getMessageDetails(asText(this.Message_ID())).subscribe({
       next: (answer) => {

@@ -12,17 +12,15 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, documentTextOutline } from 'ionicons/icons';
 import { AppEvents } from '../../app/app-events';
 import { Nav } from '../../app/nav';
 import { SideMenu } from '../../app/side-menu';
-import { SystemAlert } from '../../platform/system-alert';
+import { PlatformReady } from '../../platform/platform-ready';
 import { SessionStore } from '../../session/session-store';
 import type { MessageEntryRecord } from '../../webservice/records';
-import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { MessageDetailsPage } from '../message-details/message-details.page';
 import { openLoading } from '../../ui/loading-indicator';
@@ -50,9 +48,8 @@ export class MessageListPage {
   private readonly webservice = inject(WebserviceProvider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Nav);
-  private readonly platform = inject(Platform);
+  private readonly platformReady = inject(PlatformReady);
   private readonly loading = inject(LoadingController);
-  private readonly systemAlert = inject(SystemAlert);
 
   readonly CompanyId = input<unknown>();
 
@@ -81,12 +78,7 @@ export class MessageListPage {
   }
 
   private async loadMessages(): Promise<void> {
-    try {
-      await this.platform.ready();
-    } catch (error: unknown) {
-      await this.systemAlert.show('Platform error => ' + describeError(error));
-      return;
-    }
+    if (!(await this.platformReady.whenReady())) return;
     const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getMessagesList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '').subscribe({
       next: (answer) => {
