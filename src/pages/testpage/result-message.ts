@@ -1,3 +1,4 @@
+import { asText } from '../../session/session-store';
 import type { TestResultRecord } from '../../webservice/records';
 
 export interface ResultLine {
@@ -14,9 +15,9 @@ export function resultLines(result: TestResultRecord | null): ResultLine[] {
   const right = result?.RightAnswers;
   const wrong = total === undefined || total === null ? '' : String(Number(total) - Number(right ?? 0));
   return [
-    { label: 'Total Question:=', value: shown(total) },
-    { label: 'Total Question Attempt:=', value: shown(result?.TotalQuestionAttempt) },
-    { label: 'RightAnswers:=', value: shown(right) },
+    { label: 'Total Question:=', value: asText(total) },
+    { label: 'Total Question Attempt:=', value: asText(result?.TotalQuestionAttempt) },
+    { label: 'RightAnswers:=', value: asText(right) },
     { label: 'WrongAnswers:=', value: wrong },
   ];
 }
@@ -49,8 +50,4 @@ export function drawResultList(alert: unknown, lines: readonly ResultLine[]): vo
     list.append(item);
   }
   message.replaceChildren(list);
-}
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
