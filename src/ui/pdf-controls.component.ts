@@ -4,9 +4,6 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, playBack, playForward, removeCircleOutline } from 'ionicons/icons';
 
 /** The page and zoom controls under a PDF page view, with the page counter; the screen does the arithmetic. */
-/** The zoom step of the PDF views, for the buttons and each pinch step alike; the zoom has no bounds. */
-export const ZOOM_STEP = 0.2;
-
 @Component({
   selector: 'app-pdf-controls',
   imports: [IonButton, IonIcon],

@@ -1,9 +1,11 @@
 import { signal } from '@angular/core';
-import { ZOOM_STEP } from './pdf-controls.component';
+
+/** The zoom step of the PDF views, for the buttons and each pinch step alike; the zoom has no bounds. */
+export const ZOOM_STEP = 0.2;
 
 /**
  * The page and zoom state behind a PDF page view and its controls, with the handlers its template binds;
- * a screen showing one document extends it. The zoom has no bounds and paging is checked by the controls.
+ * a screen showing one document extends it. The controls, not these handlers, keep paging within the document.
  */
 export abstract class PdfPaging {
   readonly page = signal(1);
