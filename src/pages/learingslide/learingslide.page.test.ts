@@ -304,7 +304,7 @@ describe('LearingslidePage', () => {
     await flush();
     service.open('getsingleslide').answer(slide(2, 0, 1, { PdfLink: 'Content/Pdf/b.pdf' }));
     await flush();
-    expect([player.page(), player.zoom_pdf(), player.totalPages()]).toEqual([2, player.zoom_pdf(), 3]);
+    expect([player.page(), player.totalPages()]).toEqual([2, 3]);
     expect(player.zoom_pdf()).toBeCloseTo(0.2);
   });
 });
