@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 import { BROKEN_PDFS, type BrokenPdf, writePdf } from './fixtures/broken-pdfs';
-import { expect, openWithSession, test, topScreen } from './support/fixtures';
-
-const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
-const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
+import { ALICE, DAVE, expect, openWithSession, test, topScreen } from './support/fixtures';
 
 /** About the largest canvas the page view draws (its own cap), in device pixels. */
 const CANVAS_CAP = 5_242_880;

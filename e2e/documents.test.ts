@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { alertBox, expect, openWithSession, pinch, tapAlertButton, test, topScreen } from './support/fixtures';
+import { ALICE, alertBox, expect, openWithSession, pinch, tapAlertButton, test, topScreen } from './support/fixtures';
 
-const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
 const POLICY_OPERATIONS = ['GetAllBusinessPDP', 'GetAllKETS', 'GetAllSOP', 'GetAllEmployeeHandBook'];
 
 /** From the dashboard's "Notices / Policies" sheet to the listing of one kind. */

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { DemoService } from './support/demo-service';
 import {
+  ALICE,
   alertBox,
   expect,
   faceSignIn,
@@ -30,8 +31,6 @@ import {
  * controls. The password sign-in cases also check that the password is never shown or kept, and
  * the face sign-in cases that the photo is never kept.
  */
-
-const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
 
 /** Dave's demo password holds a space, "#", "/" and "?": each must stay inside its path segment. */
 const DAVE_PASSWORD = 'dave #1/2?';

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoService } from './support/demo-service';
 import {
+  DAVE,
   alertBox,
   expect,
   openWithSession,
@@ -26,7 +27,6 @@ import {
  * page, and that the examinee can still leave by the screen's own controls.
  */
 
-const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
 /** Signed in by face, so the tests may be taken; Fire Safety Drill (course 22) is hers to retake. */
 const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', testpermission: 'true' };
 

@@ -8,10 +8,7 @@ import {
   hostileBody,
 } from './fixtures/xss-vectors';
 import { operationPattern } from './support/faults';
-import { expect, openWithSession, test, topScreen } from './support/fixtures';
-
-const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
-const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
+import { ALICE, DAVE, expect, openWithSession, test, topScreen } from './support/fixtures';
 
 // Many vectors are meant to be refused by the page's policy as well; the refusals are no failure here.
 test.use({ cspRefusalsAllowed: true });

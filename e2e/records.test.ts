@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithSession, test, topScreen } from './support/fixtures';
+import { ALICE, expect, openWithSession, test, topScreen } from './support/fixtures';
 
-const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
 const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-05 08:00:00' };
 
 /** Signs in from an earlier run and taps one of the dashboard's buttons once its greeting has loaded. */

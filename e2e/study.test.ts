@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  DAVE,
   alertBox,
   expect,
   openWithSession,
@@ -9,8 +10,6 @@ import {
   test,
   topScreen,
 } from './support/fixtures';
-
-const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
 
 async function openCourses(page: Page): Promise<void> {
   await openWithSession(page, DAVE);

@@ -61,6 +61,10 @@ export { expect };
 
 const INERT_PARSE = /^Executing inline event handler violates/;
 
+/** The demo service's examinees as a password sign-in leaves them stored. */
+export const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
+export const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
+
 /** Opens the app with these session values already stored, as after an earlier run. */
 export async function openWithSession(page: Page, session: Record<string, string>): Promise<void> {
   await page.goto('/assets/icon.svg');
