@@ -8,7 +8,7 @@ import {
   hostileBody,
 } from './fixtures/xss-vectors';
 import { operationPattern } from './support/faults';
-import { ALICE, DAVE, expect, openWithSession, test, topScreen } from './support/fixtures';
+import { ALICE, DAVE, expect, fromDashboard, test, topScreen } from './support/fixtures';
 
 // Many vectors are meant to be refused by the page's policy as well; the refusals are no failure here.
 test.use({ cspRefusalsAllowed: true });
@@ -33,13 +33,6 @@ async function replaceInAnswer(page: Page, operation: string, replaced: Record<s
     const answer = (await response.json()) as Record<string, unknown>;
     await route.fulfill({ response, json: { ...answer, ...replaced } });
   });
-}
-
-async function fromDashboard(page: Page, session: Record<string, string>, button: string): Promise<void> {
-  await openWithSession(page, session);
-  const dashboard = topScreen(page);
-  await expect(dashboard.getByTestId('examinee-name')).not.toBeEmpty();
-  await dashboard.getByRole('button', { name: button }).click();
 }
 
 const SLIDE_HTML: Surface = { name: 'slide', testId: 'slide-data' };

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { ALICE, expect, openWithSession, test, topScreen } from './support/fixtures';
+import { ALICE, expect, fromDashboard, openWithSession, test, topScreen } from './support/fixtures';
 
 const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-05 08:00:00' };
-
-/** Signs in from an earlier run and taps one of the dashboard's buttons once its greeting has loaded. */
-async function fromDashboard(page: Page, session: Record<string, string>, button: string): Promise<void> {
-  await openWithSession(page, session);
-  const dashboard = topScreen(page);
-  await expect(dashboard.getByTestId('examinee-name')).not.toBeEmpty();
-  await dashboard.getByRole('button', { name: button }).click();
-}
 
 async function goBack(page: Page): Promise<void> {
   await topScreen(page).locator('ion-back-button').click();

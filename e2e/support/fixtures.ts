@@ -75,6 +75,14 @@ export async function openWithSession(page: Page, session: Record<string, string
   await page.goto('/');
 }
 
+/** Signs in from an earlier run and taps one of the dashboard's buttons once its greeting has loaded. */
+export async function fromDashboard(page: Page, session: Record<string, string>, button: string): Promise<void> {
+  await openWithSession(page, session);
+  const dashboard = topScreen(page);
+  await expect(dashboard.getByTestId('examinee-name')).not.toBeEmpty();
+  await dashboard.getByRole('button', { name: button }).click();
+}
+
 /** The session values as the phone's store holds them. */
 export async function storedSession(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
