@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { BROKEN_PDFS, type BrokenPdf, writePdf } from './fixtures/broken-pdfs';
-import { ALICE, DAVE, expect, openWithSession, test, topScreen } from './support/fixtures';
+import { ALICE, DAVE, expect, openWithSession, pdfControl, pdfCounter, test, topScreen } from './support/fixtures';
 
 /** About the largest canvas the page view draws (its own cap), in device pixels. */
 const CANVAS_CAP = 5_242_880;
@@ -52,17 +52,9 @@ async function serveBroken(page: Page, viewer: Viewer, pdf: BrokenPdf): Promise<
   return served;
 }
 
-function control(page: Page, label: string) {
-  return topScreen(page).getByRole('button', { name: label });
-}
-
-function counter(page: Page) {
-  return topScreen(page).locator('.pdf-counter');
-}
-
 /** The counter exactly as shown: a blank total leaves "1 / ". */
 function counterText(page: Page) {
-  return counter(page).textContent();
+  return pdfCounter(page).textContent();
 }
 
 /** The drawn page: whether it shows, and the size of its canvas. */
@@ -94,7 +86,7 @@ test.describe('broken PDF documents', () => {
           expect(await counterText(page)).toBe('1 / ');
           expect(await drawnPage(page)).toMatchObject({ shown: false });
         } else {
-          await expect(counter(page)).toHaveText('1 / 2');
+          await expect(pdfCounter(page)).toHaveText('1 / 2');
           await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
           const { width, height } = await drawnPage(page);
           expect(width * height).toBeGreaterThan(0);
@@ -102,13 +94,13 @@ test.describe('broken PDF documents', () => {
         }
 
         // The controls still answer: pages turn, the zoom steps, and nothing else appears.
-        await control(page, 'Next page').click();
+        await pdfControl(page, 'Next page').click();
         await expect.poll(() => counterText(page)).toBe(pdf.outcome === 'pages' ? '2 / 2' : '2 / ');
-        await control(page, 'Previous page').click();
+        await pdfControl(page, 'Previous page').click();
         await expect.poll(() => counterText(page)).toBe(pdf.outcome === 'pages' ? '1 / 2' : '1 / ');
-        await control(page, 'Zoom in').click();
-        await control(page, 'Zoom in').click();
-        await control(page, 'Zoom out').click();
+        await pdfControl(page, 'Zoom in').click();
+        await pdfControl(page, 'Zoom in').click();
+        await pdfControl(page, 'Zoom out').click();
         if (pdf.outcome === 'pages') {
           await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
           const { width, height } = await drawnPage(page);
@@ -140,7 +132,7 @@ test.describe('broken PDF documents', () => {
     await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
     await page.locator('ion-action-sheet button', { hasText: 'Employee Handbook' }).click();
     await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Employee Handbook 2025' }).click();
-    await expect(counter(page)).toHaveText('1 / 4');
+    await expect(pdfCounter(page)).toHaveText('1 / 4');
     await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
   });
 
@@ -160,7 +152,7 @@ test.describe('broken PDF documents', () => {
         route.fulfill({ contentType: 'application/pdf', body: writePdf({ pages: 1, japanese: true }) }),
       );
       await viewer.open(page);
-      await expect(counter(page)).toHaveText('1 / 1');
+      await expect(pdfCounter(page)).toHaveText('1 / 1');
       await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
       // Japanese text in a font the file leaves out is read through the app's copy of Adobe's character maps.
       expect(maps).toContainEqual({ path: '/assets/pdfjs/cmaps/UniJIS-UCS2-H.bcmap', status: 200 });

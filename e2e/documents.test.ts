@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { ALICE, alertBox, expect, openWithSession, pinch, tapAlertButton, test, topScreen } from './support/fixtures';
+import {
+  ALICE,
+  alertBox,
+  expect,
+  openWithSession,
+  pdfControl,
+  pdfCounter,
+  pinch,
+  tapAlertButton,
+  test,
+  topScreen,
+} from './support/fixtures';
 
 const POLICY_OPERATIONS = ['GetAllBusinessPDP', 'GetAllKETS', 'GetAllSOP', 'GetAllEmployeeHandBook'];
 
@@ -17,14 +28,6 @@ async function openDocument(page: Page, kind: string, title: string): Promise<vo
   await openKind(page, kind);
   await topScreen(page).getByTestId('document-entry').filter({ hasText: title }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
-}
-
-function control(page: Page, label: string) {
-  return topScreen(page).getByRole('button', { name: label });
-}
-
-function counter(page: Page) {
-  return topScreen(page).locator('.pdf-counter');
 }
 
 /** Width of the shown page, which follows the zoom factor. */
@@ -65,28 +68,28 @@ test.describe('notices and policies listing', () => {
 test.describe('policy document viewer', () => {
   test('a document opens on page 1, pages to its last page and back, and zooms', async ({ page, service }) => {
     await openDocument(page, 'Employee Handbook', 'Employee Handbook 2025');
-    await expect(counter(page)).toHaveText('1 / 4');
-    await expect(control(page, 'Previous page')).toBeDisabled();
+    await expect(pdfCounter(page)).toHaveText('1 / 4');
+    await expect(pdfControl(page, 'Previous page')).toBeDisabled();
     await expect(topScreen(page).locator('app-pdf-page-view .textLayer')).toContainText('Employee Handbook');
 
     for (const shown of ['2 / 4', '3 / 4', '4 / 4']) {
-      await control(page, 'Next page').click();
-      await expect(counter(page)).toHaveText(shown);
+      await pdfControl(page, 'Next page').click();
+      await expect(pdfCounter(page)).toHaveText(shown);
     }
-    await expect(control(page, 'Next page')).toBeDisabled();
-    await expect(control(page, 'Previous page')).toBeEnabled();
+    await expect(pdfControl(page, 'Next page')).toBeDisabled();
+    await expect(pdfControl(page, 'Previous page')).toBeEnabled();
     for (const shown of ['3 / 4', '2 / 4', '1 / 4']) {
-      await control(page, 'Previous page').click();
-      await expect(counter(page)).toHaveText(shown);
+      await pdfControl(page, 'Previous page').click();
+      await expect(pdfCounter(page)).toHaveText(shown);
     }
-    await expect(control(page, 'Previous page')).toBeDisabled();
+    await expect(pdfControl(page, 'Previous page')).toBeDisabled();
 
     const fitted = await pageWidth(page);
     expect(fitted).toBeGreaterThan(300);
-    await control(page, 'Zoom in').click();
+    await pdfControl(page, 'Zoom in').click();
     await expect.poll(() => pageWidth(page)).toBeCloseTo(fitted * 1.2, -1);
-    await control(page, 'Zoom out').click();
-    await control(page, 'Zoom out').click();
+    await pdfControl(page, 'Zoom out').click();
+    await pdfControl(page, 'Zoom out').click();
     await expect.poll(() => pageWidth(page)).toBeCloseTo(fitted * 0.8, -1);
 
     // Going back shows the same list without asking for it again.
@@ -97,16 +100,16 @@ test.describe('policy document viewer', () => {
 
   test('a one-page document disables both page controls and reads 1 / 1', async ({ page }) => {
     await openDocument(page, 'KETs', 'Key Employment Terms');
-    await expect(counter(page)).toHaveText('1 / 1');
-    await expect(control(page, 'Previous page')).toBeDisabled();
-    await expect(control(page, 'Next page')).toBeDisabled();
-    await expect(control(page, 'Zoom in')).toBeEnabled();
-    await expect(control(page, 'Zoom out')).toBeEnabled();
+    await expect(pdfCounter(page)).toHaveText('1 / 1');
+    await expect(pdfControl(page, 'Previous page')).toBeDisabled();
+    await expect(pdfControl(page, 'Next page')).toBeDisabled();
+    await expect(pdfControl(page, 'Zoom in')).toBeEnabled();
+    await expect(pdfControl(page, 'Zoom out')).toBeEnabled();
   });
 
   test('a pinch out zooms in and a pinch in zooms out', async ({ page }) => {
     await openDocument(page, 'SOP', 'Handling Cleaning Chemicals');
-    await expect(counter(page)).toHaveText('1 / 3');
+    await expect(pdfCounter(page)).toHaveText('1 / 3');
     const fitted = await pageWidth(page);
     await pinch(topScreen(page).locator('.viewer'), 'out');
     await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitted * 1.15);
@@ -137,14 +140,14 @@ test.describe('policy document viewer', () => {
     });
     expect(received).toEqual({ data: expect.any(String) });
     expect(JSON.parse((received as { data: string }).data)).toEqual(records[0]);
-    await expect(counter(page)).toHaveText('1 / 1');
+    await expect(pdfCounter(page)).toHaveText('1 / 1');
 
     await topScreen(page).locator('ion-back-button').click();
     await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Withdrawn Terms' }).click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Withdrawn Terms');
     await page.waitForTimeout(500);
-    expect(await counter(page).textContent()).toBe('1 / ');
-    await expect(control(page, 'Next page')).toBeEnabled();
+    expect(await pdfCounter(page).textContent()).toBe('1 / ');
+    await expect(pdfControl(page, 'Next page')).toBeEnabled();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

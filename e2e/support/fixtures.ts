@@ -137,6 +137,16 @@ export async function faceSignIn(page: Page, userName: string): Promise<void> {
   await takePhoto(page);
 }
 
+/** One of the document viewer's page and zoom buttons, by its label (e.g. "Next page"). */
+export function pdfControl(page: Page, label: string) {
+  return topScreen(page).getByRole('button', { name: label });
+}
+
+/** The document viewer's "page / pages" counter. */
+export function pdfCounter(page: Page) {
+  return topScreen(page).locator('.pdf-counter');
+}
+
 /** Two fingers on the area moving apart (out) or together (in), far enough for several pinch steps. */
 export async function pinch(area: Locator, direction: 'in' | 'out'): Promise<void> {
   await area.evaluate((element, out) => {
