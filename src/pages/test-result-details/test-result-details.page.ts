@@ -13,7 +13,6 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { happyOutline, sadOutline } from 'ionicons/icons';
@@ -22,6 +21,7 @@ import { Nav } from '../../app/nav';
 import { SideMenu } from '../../app/side-menu';
 import { FaceMatchCheck, type FaceCheckHost } from '../../face/face-match-check';
 import { RESULT_DETAILS_RETAKE_GATE } from '../../face/gate-variants';
+import { PlatformReady } from '../../platform/platform-ready';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { SystemAlert } from '../../platform/system-alert';
 import { SessionStore, asText } from '../../session/session-store';
@@ -53,7 +53,7 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
   private readonly webservice = inject(WebserviceProvider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Nav);
-  private readonly platform = inject(Platform);
+  private readonly platformReady = inject(PlatformReady);
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(LoadingController);
   private readonly systemAlert = inject(SystemAlert);
@@ -115,12 +115,7 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
   }
 
   private async loadResult(): Promise<void> {
-    try {
-      await this.platform.ready();
-    } catch (error) {
-      await this.systemAlert.show(`Platform error => ${describeError(error)}`);
-      return;
-    }
+    if (!(await this.platformReady.whenReady())) return;
     const indicator = openLoading(this.loading, 'Loading...');
     this.readyForTestShown.set(this.session.read('testpermission') !== null);
     this.webservice.GetTestResult(this.ID() ?? '').subscribe({

@@ -10,11 +10,11 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  Platform,
 } from '@ionic/angular';
 import { AppEvents } from '../../app/app-events';
 import { Nav } from '../../app/nav';
 import { SideMenu } from '../../app/side-menu';
+import { PlatformReady } from '../../platform/platform-ready';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { SystemAlert } from '../../platform/system-alert';
 import { SessionStore } from '../../session/session-store';
@@ -45,7 +45,7 @@ export class TestStatusPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Nav);
-  private readonly platform = inject(Platform);
+  private readonly platformReady = inject(PlatformReady);
   private readonly loading = inject(LoadingController);
   private readonly systemAlert = inject(SystemAlert);
   private readonly statusBar = inject(StatusBarAdapter);
@@ -78,12 +78,7 @@ export class TestStatusPage implements OnInit {
   }
 
   private async loadResults(): Promise<void> {
-    try {
-      await this.platform.ready();
-    } catch (error) {
-      await this.systemAlert.show(`Platform error => ${describeError(error)}`);
-      return;
-    }
+    if (!(await this.platformReady.whenReady())) return;
     const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.GetExamineTests(this.userID ?? '').subscribe({
       next: (answer) => {
