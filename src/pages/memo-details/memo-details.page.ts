@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -45,7 +45,7 @@ export class MemoDetailsPage implements OnInit {
   readonly MEMO_ID = input<unknown>();
   readonly title = input<unknown>();
 
-  readonly pageTitle = signal('');
+  readonly pageTitle = computed(() => asText(this.title()));
   readonly Name = signal('');
   readonly Subject = signal('');
   readonly Memo_Date = signal('');
@@ -54,7 +54,6 @@ export class MemoDetailsPage implements OnInit {
   readonly arrived = signal(false);
 
   ngOnInit(): void {
-    this.pageTitle.set(asText(this.title()));
     void this.get_record();
   }
 

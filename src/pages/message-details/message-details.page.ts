@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -45,13 +45,12 @@ export class MessageDetailsPage implements OnInit {
   readonly Message_ID = input<unknown>();
   readonly title = input<unknown>();
 
-  readonly pageTitle = signal('');
+  readonly pageTitle = computed(() => asText(this.title()));
   readonly MessageDetail = signal('');
   readonly Expiry_Date = signal('');
   readonly arrived = signal(false);
 
   ngOnInit(): void {
-    this.pageTitle.set(asText(this.title()));
     void this.get_record();
   }
 
