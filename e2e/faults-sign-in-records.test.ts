@@ -14,12 +14,16 @@ import {
   topScreen,
 } from './support/fixtures';
 import {
+  type ErrorWitness,
   FAULT_KINDS,
   type FaultKind,
+  escapeRegExp,
+  failureOf,
   injectFault,
   isFailingKind,
   overlaysShown,
   recordOverlays,
+  watchErrors,
 } from './support/faults';
 
 /*
@@ -84,33 +88,18 @@ interface FaultRow {
 // What a failed request is described as (the HTTP client's wording, passed through the app's
 // WebserviceError, which never names the address).
 
-const DESCRIPTIONS: Partial<Record<FaultKind, string>> = {
-  'connection refused': 'no connection to the web service',
-  'connection reset': 'no connection to the web service',
-  'HTTP 500': 'HTTP 500( Internal Server Error)?',
-  'HTTP 404': 'HTTP 404( Not Found)?',
-  'not JSON': 'the answer is not JSON',
-  'truncated JSON': 'the answer is not JSON',
-};
-
 function described(operation: string, kind: FaultKind): string {
-  const reason = DESCRIPTIONS[kind];
-  if (!reason) throw new Error(`${kind} is not a failing kind`);
-  return `${operation} failed: ${reason}`;
+  return `${operation} failed: ${failureOf(kind).text}`;
 }
 
 /** The system alert box text of a screen that shows the error's description, with a leading text. */
 function describedAlert(operation: string, kind: FaultKind, leading = ''): RegExp {
-  return new RegExp(`^${escape(leading)}${described(operation, kind)}$`);
+  return new RegExp(`^${escapeRegExp(leading)}${described(operation, kind)}$`);
 }
 
 /** The dialog message of a screen that shows the error as JSON text. */
 function errorJson(operation: string, kind: FaultKind): RegExp {
   return new RegExp(`^\\{"operation":"${operation}","status":\\d+,"message":"${described(operation, kind)}"\\}$`);
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const failing = isFailingKind;
@@ -738,11 +727,8 @@ const ROWS: FaultRow[] = [
 // ---------------------------------------------------------------------------------------------
 // What every case checks besides its screen's own output.
 
-interface Witness {
-  pageErrors: string[];
+interface Witness extends ErrorWitness {
   consoleTexts: string[];
-  /** Errors that reached Angular's global handler (it reports them as "ERROR …" on the console). */
-  handledErrors: string[];
   photos: string[];
 }
 
@@ -756,13 +742,8 @@ function expectedOverlays(row: FaultRow, shown: Shown): (string | RegExp)[] {
 }
 
 function watch(page: Page): Witness {
-  const witness: Witness = { pageErrors: [], consoleTexts: [], handledErrors: [], photos: [] };
-  page.on('pageerror', (error) => witness.pageErrors.push(`${error.name}: ${error.message}`));
-  page.on('console', (message) => {
-    const text = message.text();
-    witness.consoleTexts.push(text);
-    if (message.type() === 'error' && /^ERROR\b/.test(text)) witness.handledErrors.push(text);
-  });
+  const witness: Witness = { ...watchErrors(page), consoleTexts: [], photos: [] };
+  page.on('console', (message) => witness.consoleTexts.push(message.text()));
   page.on('request', (request) => {
     const photo = uploadedPhoto(request);
     if (photo) witness.photos.push(photo);
@@ -793,7 +774,7 @@ async function expectShown(ctx: CaseContext, shown: Shown): Promise<void> {
 }
 
 function escapeToast(text: string | RegExp): string {
-  return typeof text === 'string' ? escape(text) : text.source;
+  return typeof text === 'string' ? escapeRegExp(text) : text.source;
 }
 
 /** Nothing the rule does not name was shown, nothing escaped, and nothing is left on the screen. */

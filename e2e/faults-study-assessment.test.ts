@@ -14,10 +14,13 @@ import {
 import {
   FAULT_KINDS,
   type FaultKind,
+  escapeRegExp,
+  failureOf,
   injectFault,
   isFailingKind,
   overlaysShown,
   recordOverlays,
+  watchErrors,
 } from './support/faults';
 
 /*
@@ -66,34 +69,15 @@ interface FaultRow {
   findings?: Partial<Record<FaultKind, string>>;
 }
 
-// The error texts the app builds from a failed request (WebserviceError), by fault kind.
-function reason(kind: FaultKind): { status: string; text: string } {
-  switch (kind) {
-    case 'connection refused':
-    case 'connection reset':
-      return { status: '0', text: 'no connection to the web service' };
-    case 'HTTP 500':
-      return { status: '500', text: 'HTTP 500( Internal Server Error)?' };
-    case 'HTTP 404':
-      return { status: '404', text: 'HTTP 404( Not Found)?' };
-    default:
-      return { status: '200', text: 'the answer is not JSON' };
-  }
-}
-
 /** The error's description, as most dialogs and system alert boxes show it. */
 function described(operation: string, kind: FaultKind, prefix = ''): RegExp {
-  return new RegExp(`^${escape(prefix)}${operation} failed: ${reason(kind).text}$`);
+  return new RegExp(`^${escapeRegExp(prefix)}${operation} failed: ${failureOf(kind).text}$`);
 }
 
 /** The error as JSON text, as the slide player and the test gates show it. */
 function asJson(operation: string, kind: FaultKind): RegExp {
-  const { status, text } = reason(kind);
+  const { status, text } = failureOf(kind);
   return new RegExp(`^\\{"operation":"${operation}","status":${status},"message":"${operation} failed: ${text}"\\}$`);
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const title = (page: Page) => topScreen(page).locator('ion-title');
@@ -892,21 +876,6 @@ const ROWS: FaultRow[] = [
   },
 ];
 
-interface Witness {
-  pageErrors: string[];
-  /** Errors that reached Angular's global handler (it reports them as "ERROR …" on the console). */
-  handledErrors: string[];
-}
-
-function watch(page: Page): Witness {
-  const witness: Witness = { pageErrors: [], handledErrors: [] };
-  page.on('pageerror', (error) => witness.pageErrors.push(`${error.name}: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /^ERROR\b/.test(message.text())) witness.handledErrors.push(message.text());
-  });
-  return witness;
-}
-
 async function expectShown(page: Page, systemAlerts: string[], shown: Shown): Promise<void> {
   if (shown.alert) {
     const { title, message, lines, button, backdrop } = shown.alert;
@@ -935,7 +904,7 @@ test.describe('fault table: study and assessment', () => {
         const finding = row.findings?.[kind];
         if (finding) test.info().annotations.push({ type: 'finding', description: finding });
         const road = { page, service };
-        const witness = watch(page);
+        const witness = watchErrors(page);
         await recordOverlays(page);
 
         await row.open(road);

@@ -34,6 +34,47 @@ export function isFailingKind(kind: FaultKind): boolean {
   return FAILING_KINDS.includes(kind);
 }
 
+/**
+ * How the app's WebserviceError describes a request that failed in this way, as regular-expression
+ * text (the HTTP client may leave out the status text), with the status it reports (0: no answer).
+ */
+export function failureOf(kind: FaultKind): { status: string; text: string } {
+  switch (kind) {
+    case 'connection refused':
+    case 'connection reset':
+      return { status: '0', text: 'no connection to the web service' };
+    case 'HTTP 500':
+      return { status: '500', text: 'HTTP 500( Internal Server Error)?' };
+    case 'HTTP 404':
+      return { status: '404', text: 'HTTP 404( Not Found)?' };
+    case 'not JSON':
+    case 'truncated JSON':
+      return { status: '200', text: 'the answer is not JSON' };
+    default:
+      throw new Error(`${kind} is not a failing kind`);
+  }
+}
+
+/** Text to match literally inside a regular expression. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Uncaught errors and errors that reached Angular's global handler (it logs them as "ERROR …"). */
+export interface ErrorWitness {
+  pageErrors: string[];
+  handledErrors: string[];
+}
+
+export function watchErrors(page: Page): ErrorWitness {
+  const witness: ErrorWitness = { pageErrors: [], handledErrors: [] };
+  page.on('pageerror', (error) => witness.pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /^ERROR\b/.test(message.text())) witness.handledErrors.push(message.text());
+  });
+  return witness;
+}
+
 /** The address pattern of one operation, by its path prefix (e.g. "GetCourses" or "FaceMatch"). */
 export function operationPattern(pathName: string): RegExp {
   return new RegExp(`/API/${pathName}(/|$|\\?)`);
