@@ -7,11 +7,13 @@ import {
   faceSignIn,
   lookUp,
   openWithSession,
+  passwordSignIn,
   storedSession,
   takePhoto,
   tapAlertButton,
   test,
   topScreen,
+  typeSignIn,
 } from './support/fixtures';
 import {
   type ErrorWitness,
@@ -149,17 +151,6 @@ async function toPasswordScreen(page: Page): Promise<void> {
 
 async function expectPasswordScreen(page: Page): Promise<void> {
   await expect(topScreen(page).getByText('Forgot Password ?')).toBeVisible();
-}
-
-async function typeSignIn(page: Page, userName: string, password: string): Promise<void> {
-  const screen = topScreen(page);
-  await screen.locator('ion-input[name="username"] input').fill(userName);
-  await screen.locator('ion-input[name="password"] input').fill(password);
-}
-
-async function passwordSignIn(page: Page, userName: string, password: string): Promise<void> {
-  await typeSignIn(page, userName, password);
-  await topScreen(page).getByRole('button', { name: 'Login' }).click();
 }
 
 async function openPolicies(page: Page, title: string): Promise<void> {

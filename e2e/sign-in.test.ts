@@ -4,6 +4,7 @@ import {
   lookUp,
   expect,
   openWithSession,
+  passwordSignIn,
   storedSession,
   takePhoto,
   tapAlertButton,
@@ -11,13 +12,6 @@ import {
   topScreen,
 } from './support/fixtures';
 import type { Page } from '@playwright/test';
-
-async function passwordSignIn(page: Page, userName: string, password: string): Promise<void> {
-  const screen = topScreen(page);
-  await screen.locator('ion-input[name="username"] input').fill(userName);
-  await screen.locator('ion-input[name="password"] input').fill(password);
-  await screen.getByRole('button', { name: 'Login' }).click();
-}
 
 async function expectDashboardOf(page: Page, name: string, employmentId: string): Promise<void> {
   const screen = topScreen(page);

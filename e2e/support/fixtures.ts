@@ -137,6 +137,19 @@ export async function faceSignIn(page: Page, userName: string): Promise<void> {
   await takePhoto(page);
 }
 
+/** Fills the password screen's form without sending it. */
+export async function typeSignIn(page: Page, userName: string, password: string): Promise<void> {
+  const screen = topScreen(page);
+  await screen.locator('ion-input[name="username"] input').fill(userName);
+  await screen.locator('ion-input[name="password"] input').fill(password);
+}
+
+/** Signs in from the password screen. */
+export async function passwordSignIn(page: Page, userName: string, password: string): Promise<void> {
+  await typeSignIn(page, userName, password);
+  await topScreen(page).getByRole('button', { name: 'Login' }).click();
+}
+
 /** One of the document viewer's page and zoom buttons, by its label (e.g. "Next page"). */
 export function pdfControl(page: Page, label: string) {
   return topScreen(page).getByRole('button', { name: label });
