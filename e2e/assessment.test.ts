@@ -254,6 +254,9 @@ test.describe('assessment results and the timed test', () => {
     await topScreen(page).getByRole('button', { name: 'Assessment Results' }).click();
     await openDetails(page, 'Data Protection Basics');
     await expect(topScreen(page).getByTestId('verdict')).toContainText('Congratulations... You have passed the test');
+    expect(await topScreen(page).locator('.verdict-text').textContent()).toBe(
+      'Congratulations... You have passed the test ',
+    );
     await expect(topScreen(page).getByRole('button', { name: 'Ready For Test' })).toHaveCount(0);
     await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });

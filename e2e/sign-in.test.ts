@@ -222,6 +222,23 @@ test.describe('password sign-in', () => {
     expect(reset.segments).toEqual(['alice.tan@harbourline.com.sg']);
     expect(reset.trailingSlash).toBe(true);
   });
+
+  test('password reset judges the address exactly as typed, on the e-mail keyboard', async ({ page, service }) => {
+    await openLogin(page);
+    await topScreen(page).getByText('Forgot Password ?').click();
+    const dialog = alertBox(page);
+    const field = dialog.locator('input[placeholder="Email"]');
+    await expect(field).toHaveAttribute('inputmode', 'email');
+    await expect(field).toHaveAttribute('autocapitalize', 'off');
+    await expect(field).toHaveAttribute('spellcheck', 'false');
+    for (const typed of ['  alice.tan@harbourline.com  ', 'a@bücher.de']) {
+      await field.fill(typed);
+      await dialog.getByRole('button', { name: 'Send' }).click();
+      await expect(dialog.locator('.alert-message')).toHaveText('Invalid Email Address');
+      await expect(field).toHaveValue(typed);
+    }
+    expect(await service.requestsOf('ForgotPassword')).toHaveLength(0);
+  });
 });
 
 test.describe('signed in', () => {

@@ -65,14 +65,25 @@ describe('PresenceHeartbeat', () => {
     expect(reports()).toEqual(['/API/UpdateLoginTime/9']);
   });
 
-  it('keeps one timer however often it is started', () => {
+  it('keeps its period when started again while it runs, and one timer however often it is started', () => {
     heartbeat.start();
-    vi.advanceTimersByTime(PERIOD / 2);
+    vi.advanceTimersByTime(299000);
     heartbeat.start();
     heartbeat.start();
-    vi.advanceTimersByTime(PERIOD);
+    vi.advanceTimersByTime(1000);
     expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
     vi.advanceTimersByTime(PERIOD);
+    expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
+  });
+
+  it('begins a fresh period when started after a stop', () => {
+    heartbeat.start();
+    vi.advanceTimersByTime(PERIOD / 2);
+    heartbeat.stop();
+    heartbeat.start();
+    vi.advanceTimersByTime(PERIOD - 1);
+    expect(reports()).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
   });
 

@@ -6,8 +6,10 @@ export const HEARTBEAT_PERIOD_MS = 300000;
 
 /**
  * Tells the web service every five minutes that the signed-in examinee is still there. The
- * sign-in and every new dashboard (re)start the one timer of the app, so one examinee never
- * causes more than one report per period; log-out stops it.
+ * sign-in and every new dashboard start the one timer of the app only when it is not already
+ * running: restarting it would push the next report back (a password attempt a second before a
+ * tick would delay the report by a whole period), and one timer means one report per period.
+ * Log-out stops it, so the next sign-in begins a fresh period.
  */
 @Injectable({ providedIn: 'root' })
 export class PresenceHeartbeat {
@@ -20,7 +22,7 @@ export class PresenceHeartbeat {
   }
 
   start(): void {
-    this.stop();
+    if (this.timer !== null) return;
     this.timer = setInterval(() => this.tick(), HEARTBEAT_PERIOD_MS);
   }
 

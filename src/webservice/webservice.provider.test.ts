@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Observable, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '../session/session-store';
 import { provideFakePreferences } from '../testing/fake-preferences';
 import { PresenceHeartbeat } from './presence-heartbeat';
 import { WebserviceError } from './webservice-error';
@@ -164,6 +165,22 @@ describe('WebserviceProvider', () => {
     http.expectOne('/API/Login/jdoe/wrong').flush('null');
     await expect(answer).resolves.toBeNull();
     expect(heartbeat.running).toBe(true);
+  });
+
+  it('keeps the report due when a password attempt comes a second before it', () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.inject(SessionStore).write('userId', '7');
+      // The dashboard starts the heartbeat at 0 s; an examinee sent back to the password screen tries at 299 s.
+      ws.settimeInterval();
+      vi.advanceTimersByTime(299000);
+      ws.login('jdoe', 'pw').subscribe({ error: () => undefined });
+      http.expectOne('/API/Login/jdoe/pw').flush('null');
+      vi.advanceTimersByTime(1000);
+      http.expectOne('/API/UpdateLoginTime/7').flush('null');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends a request only when asked for the answer, and once per asking', () => {

@@ -60,7 +60,7 @@ export class WebserviceProvider {
     return `${this.Webserviceurl}${prefix}${parts.join('/')}${trailing ? '/' : ''}`;
   }
 
-  /** Starts (or restarts) the app's single presence heartbeat. */
+  /** Starts the app's single presence heartbeat, or leaves it running when it already runs. */
   settimeInterval(): void {
     this.heartbeat.start();
   }

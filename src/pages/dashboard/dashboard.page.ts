@@ -89,7 +89,7 @@ export class DashboardPage implements OnInit {
     this.statusBar.setBackgroundColor('#4e6dc0');
   }
 
-  /** The presence heartbeat; the app keeps one timer, which this (re)starts. */
+  /** The presence heartbeat; the app keeps one timer, which this starts unless it already runs. */
   settimeInterval(): void {
     this.webservice.settimeInterval();
   }

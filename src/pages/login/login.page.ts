@@ -77,7 +77,16 @@ export class LoginPage {
     const alert = await this.alerts.create({
       header: 'Forgot Password',
       message: 'Enter you email address to send a reset link password.',
-      inputs: [{ name: 'email', type: 'email', placeholder: 'Email' }],
+      // A text field with the e-mail keyboard: an email-typed field trims and converts to punycode what the
+      // examinee typed before the address rule sees it, so the rule would pass text that was never typed.
+      inputs: [
+        {
+          name: 'email',
+          type: 'text',
+          placeholder: 'Email',
+          attributes: { inputmode: 'email', autocapitalize: 'off', autocorrect: 'off', spellcheck: false },
+        },
+      ],
       buttons: [
         {
           text: 'Send',

@@ -68,6 +68,8 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
   /** "Pass", "NotEligible" or any other text; none until the service has answered. */
   testStatus: TestStatus | null = null;
   protected readonly passed = computed(() => Number(this.result()?.Result) === 1);
+  /** Bound rather than written in the template, whose whitespace rule would drop the closing blank of the text. */
+  protected readonly passedVerdict = 'Congratulations... You have passed the test ';
 
   constructor() {
     addIcons({ happyOutline, sadOutline });

@@ -290,6 +290,27 @@ describe('TestpagePage', () => {
     });
   });
 
+  it('time up, a refused photo, then a match with nothing checked: the screen closes and nothing follows', async () => {
+    await opened([question(1, false)], 0, 0);
+    webservice.open('getTestAttemptId').answer(7001);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    webservice.open('exitTestQuestion').answer(null);
+    TestBed.inject(FakeFacePhotoUpload).answer(null, { confidence: 96 });
+    await (await TestBed.inject(FakeToastController).next()).expire();
+    const refused = await alerts.next();
+    expect([refused.header, refused.message]).toEqual(['Server Warning', 'Something went wrong please try again.']);
+    await refused.tap('Ok');
+    await flush();
+    await flush();
+    const uploads = TestBed.inject(FakeFacePhotoUpload).sent;
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1].photo).toBe(uploads[0].photo);
+    expect(nav.pops).toBe(1);
+    expect(webservice.requestsOf('saveTestQuestion')).toHaveLength(0);
+    expect(webservice.requestsOf('exitTestQuestion')).toHaveLength(1);
+    expect(alerts.created.map((alert) => alert.header)).toEqual(['Ready for the Test', 'Server Warning']);
+  });
+
   it('"No" goes back without opening an attempt; a failed load shows "Server Warning !"', async () => {
     const page = create();
     page.ngOnInit();

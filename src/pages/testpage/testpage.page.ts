@@ -335,8 +335,8 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
         },
       });
     }
-    // The time-up road can reach this with nothing checked; there is nothing to save, only to close.
-    if (checked.length === 0) this.submitAttempt(attemptId);
+    // Only a successful save closes the attempt. The time-up road can reach this with nothing checked (a refused
+    // photo hands it to this closing); then no save goes out and nothing follows: the clock already closed it.
     void this.nav.pop();
     await indicator.dismiss();
   }
