@@ -99,12 +99,13 @@ describe('WebserviceProvider', () => {
     expect(OPERATIONS.map(([name]) => name).sort()).toEqual(methods.sort());
   });
 
-  it.each([...OPERATIONS, ...AWKWARD_ARGUMENTS])('%s sends one GET to %s', async (_name, url, call) => {
+  it.each([...OPERATIONS, ...AWKWARD_ARGUMENTS])('%s sends one uncached GET to %s', async (_name, url, call) => {
     const answer = firstValueFrom(call(ws));
     const request = http.expectOne(() => true);
     expect(request.request.method).toBe('GET');
     expect(request.request.urlWithParams).toBe(url);
     expect(request.request.body).toBeNull();
+    expect(request.request.cache).toBe('no-store');
     request.flush('{"Id":1}');
     await expect(answer).resolves.toEqual({ Id: 1 });
   });

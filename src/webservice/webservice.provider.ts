@@ -29,6 +29,12 @@ import { WebserviceError } from './webservice-error';
 export type Segment = string | number;
 
 /**
+ * Every request of the app skips the browser's HTTP cache both ways: sign-in paths carry the
+ * password and answers carry personal records, and a cache entry outlives the session on disk.
+ */
+export const NO_STORE: RequestCache = 'no-store';
+
+/**
  * The app's one client of the web service: one method per request, each a cold Observable
  * (one request per subscription, nothing cached or retried). A JSON null answer arrives as
  * `null` on the success path; an HTTP error, no connection or a body that is not JSON arrives
@@ -210,7 +216,7 @@ export class WebserviceProvider {
     trailing: boolean,
   ): Observable<T | null> {
     return defer(() =>
-      this.http.get(this.address(operation, prefix, segments, trailing), { responseType: 'text' }),
+      this.http.get(this.address(operation, prefix, segments, trailing), { responseType: 'text', cache: NO_STORE }),
     ).pipe(
       map((body) => parseJsonBody<T>(operation, body)),
       catchError((error: unknown) => throwError(() => toWebserviceError(operation, error))),

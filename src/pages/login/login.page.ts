@@ -120,6 +120,7 @@ export class LoginPage {
   }
 
   private async onSignInAnswer(answer: SignInRecord | null, indicator: OpenIndicator): Promise<void> {
+    forgetSignInAddresses();
     if (answer === null) {
       const alert = await this.alerts.create({
         header: 'Login Warning !',
@@ -133,13 +134,25 @@ export class LoginPage {
       this.session.write('userId', asText(answer.Id));
       this.session.write('CompanyId', asText(answer.CompanyId));
       this.session.remove('testpermission');
+      // This screen stays beneath the dashboard, and after log-out beneath the face sign-in.
+      this.password.set('');
+      this.passwordTouched.set(false);
       void this.nav.push(DashboardPage, { userId: asText(answer.Id) });
     }
     await indicator.dismiss();
   }
 
   private async onSignInFailed(error: unknown, indicator: OpenIndicator): Promise<void> {
+    forgetSignInAddresses();
     await this.systemAlert.show(`data error=> ${describeError(error)}`);
     await indicator.dismiss();
   }
+}
+
+/**
+ * The page's resource timing records keep the address of every request, and a sign-in address
+ * carries the password, refused ones included.
+ */
+function forgetSignInAddresses(): void {
+  performance.clearResourceTimings();
 }
