@@ -34,6 +34,8 @@ export type Segment = string | number;
  */
 export const NO_STORE: RequestCache = 'no-store';
 
+const SIGN_IN_PREFIX = '/API/Login/';
+
 /**
  * The app's one client of the web service: one method per request, each a cold Observable
  * (one request per subscription, nothing cached or retried). A JSON null answer arrives as
@@ -45,6 +47,7 @@ export class WebserviceProvider {
   private readonly http = inject(HttpClient);
   private readonly heartbeat = inject(PresenceHeartbeat);
   private readonly baseUrl = checkWebserviceUrl(configuredWebserviceUrl());
+  private signInTimings: PerformanceObserver | null = null;
 
   /** The web-service origin without a trailing "/"; empty means the page's own origin. */
   readonly Webserviceurl: string = 'url' in this.baseUrl ? this.baseUrl.url : '';
@@ -73,7 +76,8 @@ export class WebserviceProvider {
 
   login(userName: string, password: string): Observable<SignInRecord | null> {
     this.settimeInterval();
-    return this.get('login', '/API/Login/', [userName, password], false);
+    this.forgetSignInTimings();
+    return this.get('login', SIGN_IN_PREFIX, [userName, password], false);
   }
 
   forget_password(email: string): Observable<ResetAnswerRecord | null> {
@@ -207,6 +211,20 @@ export class WebserviceProvider {
 
   UpdateLoginTime(userId: Segment): Observable<unknown> {
     return this.get('UpdateLoginTime', '/API/UpdateLoginTime/', [userId], false);
+  }
+
+  /**
+   * The page's resource timing records keep the address of every request, and a sign-in address carries
+   * the password, refused ones included. A record is written only once its answer has been read, after
+   * the caller has had it, so a watcher clears the records each time a sign-in record appears.
+   */
+  private forgetSignInTimings(): void {
+    if (this.signInTimings !== null || typeof PerformanceObserver === 'undefined') return;
+    this.signInTimings = new PerformanceObserver((records) => {
+      const signIns = records.getEntries().filter((entry) => new URL(entry.name).pathname.startsWith(SIGN_IN_PREFIX));
+      if (signIns.length > 0) performance.clearResourceTimings();
+    });
+    this.signInTimings.observe({ type: 'resource' });
   }
 
   private get<T>(

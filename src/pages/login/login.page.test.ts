@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { FakeAlertController, FakeToastController, provideFakeOverlays } from '../../testing/fake-overlays';
 import { provideFakePreferences } from '../../testing/fake-preferences';
@@ -67,8 +67,6 @@ describe('LoginPage sign-in', () => {
     webservice = TestBed.inject(ScriptedWebservice);
   });
 
-  afterEach(() => vi.restoreAllMocks());
-
   /** Types both fields as the examinee does, signs in and lets the answer arrive. */
   async function signInAnswered(reply: (request: PendingRequest) => void) {
     const fixture = TestBed.createComponent(LoginPage);
@@ -85,11 +83,9 @@ describe('LoginPage sign-in', () => {
     }
     fixture.detectChanges();
     expect(field('password').value).toBe(PASSWORD);
-    const clearTimings = vi.spyOn(performance, 'clearResourceTimings');
     void fixture.componentInstance.login();
     const request = webservice.open('login');
     expect(request.args).toEqual(['dave', PASSWORD]);
-    expect(clearTimings).not.toHaveBeenCalled();
     reply(request);
     await settle();
     fixture.detectChanges();
@@ -97,7 +93,6 @@ describe('LoginPage sign-in', () => {
     return {
       password: field('password').value,
       requiredLine: element.textContent?.includes('Password is required !'),
-      timingsCleared: clearTimings.mock.calls.length > 0,
       pushed: TestBed.inject(FakeNav).pushed.map(({ screen }) => screen),
     };
   }
@@ -106,7 +101,6 @@ describe('LoginPage sign-in', () => {
     expect(await signInAnswered((request) => request.answer({ Id: 1004, Last_Login: 'x', CompanyId: 5 }))).toEqual({
       password: '',
       requiredLine: false,
-      timingsCleared: true,
       pushed: [DashboardPage],
     });
   });
@@ -114,8 +108,8 @@ describe('LoginPage sign-in', () => {
   it.each([
     ['a refused pair (JSON null)', (request: PendingRequest) => request.answer(null)],
     ['a failed request', (request: PendingRequest) => request.fail(new WebserviceError('login', 500, 'HTTP 500'))],
-  ])('keeps the password for another try after %s, but forgets the request addresses', async (_case, reply) => {
+  ])('keeps the password for another try after %s', async (_case, reply) => {
     const outcome = await signInAnswered(reply);
-    expect(outcome).toEqual({ password: PASSWORD, requiredLine: false, timingsCleared: true, pushed: [] });
+    expect(outcome).toEqual({ password: PASSWORD, requiredLine: false, pushed: [] });
   });
 });

@@ -120,7 +120,6 @@ export class LoginPage {
   }
 
   private async onSignInAnswer(answer: SignInRecord | null, indicator: OpenIndicator): Promise<void> {
-    forgetSignInAddresses();
     if (answer === null) {
       const alert = await this.alerts.create({
         header: 'Login Warning !',
@@ -143,16 +142,7 @@ export class LoginPage {
   }
 
   private async onSignInFailed(error: unknown, indicator: OpenIndicator): Promise<void> {
-    forgetSignInAddresses();
     await this.systemAlert.show(`data error=> ${describeError(error)}`);
     await indicator.dismiss();
   }
-}
-
-/**
- * The page's resource timing records keep the address of every request, and a sign-in address
- * carries the password, refused ones included.
- */
-function forgetSignInAddresses(): void {
-  performance.clearResourceTimings();
 }
