@@ -94,11 +94,85 @@ describe('Android shell', () => {
     expect(sources).toEqual(['system']);
   });
 
-  it('shares only the camera folders through the file provider, not all of the storage', () => {
-    const paths = xml(`${ANDROID_RES}xml/file_paths.xml`).querySelector('paths')!;
-    const kinds = [...paths.children].map((element) => element.tagName);
-    expect(kinds.length).toBeGreaterThan(0);
-    for (const kind of kinds) expect(['external-files-path', 'cache-path', 'files-path']).toContain(kind);
+  describe('the file provider', () => {
+    const shared = [...xml(`${ANDROID_RES}xml/file_paths.xml`).querySelectorAll('paths > *')].map((element) => ({
+      kind: element.tagName,
+      path: element.getAttribute('path') ?? '',
+    }));
+    // Android's Environment.DIRECTORY_* folder names, as the Camera plugin passes them.
+    const DIRECTORY_NAMES: Record<string, string> = { PICTURES: 'Pictures', DCIM: 'DCIM', DOCUMENTS: 'Documents' };
+
+    it('shares the folder the Camera plugin has the camera app write its photo into', () => {
+      const plugin = read(
+        'node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java',
+      );
+      const folder = /getExternalFilesDir\(Environment\.DIRECTORY_(\w+)\)/.exec(plugin)?.[1];
+      expect(folder, 'where CameraUtils.createImageFile writes').toBeDefined();
+      expect(shared).toContainEqual({ kind: 'external-files-path', path: `${DIRECTORY_NAMES[folder!]}/` });
+    });
+
+    it('shares no whole storage area: no cache, no root, each entry one named folder of the app', () => {
+      expect(shared.length).toBeGreaterThan(0);
+      for (const { kind, path } of shared) {
+        expect(['external-files-path', 'files-path'], kind).toContain(kind);
+        expect(path, kind).toMatch(/^[A-Za-z][\w-]*\/$/);
+      }
+    });
+
+    it('is never asked for the cache: the app takes a new photo as base64 without editing or saving it', () => {
+      // The Camera plugin shares a cache file only to edit a picture, and writes one only for a picked picture.
+      const adapter = read('src/platform/camera.adapter.ts');
+      const options = /CAPTURE_OPTIONS: ImageOptions = \{([^}]*)\}/.exec(adapter)?.[1] ?? '';
+      for (const setting of [
+        'source: CameraSource.Camera',
+        'resultType: CameraResultType.Base64',
+        'saveToGallery: false',
+        'allowEditing: false',
+      ]) {
+        expect(options).toContain(setting);
+      }
+    });
+  });
+
+  describe('the release build', () => {
+    const release = /buildTypes\s*\{\s*release\s*\{([^}]*)\}/.exec(read('android/app/build.gradle'))?.[1] ?? '';
+
+    /** The rules of a ProGuard file, comments dropped and each rule on one line with single spaces. */
+    const rules = (text: string): string[] =>
+      text
+        .split('\n')
+        .map((line) => line.replace(/#.*/, '').trim())
+        .filter((line) => line !== '')
+        .reduce<string[]>((all, line) => {
+          if (line.startsWith('-') || all.length === 0) all.push(line);
+          else all[all.length - 1] += ` ${line}`;
+          return all;
+        }, [])
+        .map((rule) => rule.replace(/\s+/g, ' '));
+    const appRules = rules(read('android/app/proguard-rules.pro'));
+
+    it("is minified with the optimizing defaults and the app's own rules", () => {
+      expect(release).toMatch(/^\s*minifyEnabled true$/m);
+      expect(release).toMatch(
+        /^\s*proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'$/m,
+      );
+    });
+
+    it('keeps every class and member that the Capacitor library asks its apps to keep', () => {
+      const capacitorRules = rules(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro'));
+      expect(capacitorRules.filter((rule) => rule.startsWith('-keep')).length).toBeGreaterThan(0);
+      for (const rule of capacitorRules) expect(appRules).toContain(rule);
+    });
+
+    it.each([
+      [
+        'the bridge that the web view calls',
+        '-keepclassmembers class * { @android.webkit.JavascriptInterface <methods>; }',
+      ],
+      ['the annotations by which Capacitor finds plugin methods', /^-keepattributes .*\*Annotation\*/],
+    ])('keeps %s', (_what, rule) => {
+      expect(appRules).toContainEqual(typeof rule === 'string' ? rule : expect.stringMatching(rule));
+    });
   });
 
   it('keeps the status bar out of the app on Android 15, so its colour shows', () => {

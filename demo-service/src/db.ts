@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { type Seed, insertSeed } from './seed';
 
-// Bump when the schema changes: an older database file is then rebuilt from the seed instead of failing queries.
+// Bump when the schema changes: the service then refuses a file of the older schema instead of failing queries.
 const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
@@ -202,19 +202,18 @@ CREATE TABLE policy_document (
 );
 `;
 
-function openFile(dbPath: string): Database {
+function connect(dbPath: string): Database {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new BetterSqlite3(dbPath);
+  return new BetterSqlite3(dbPath);
+}
+
+function configure(db: Database): Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   return db;
 }
 
-function hasCurrentData(db: Database): boolean {
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) return false;
-  const row = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'examinee'").get();
-  return row !== undefined && db.prepare('SELECT 1 FROM examinee LIMIT 1').get() !== undefined;
-}
+const openFile = (dbPath: string): Database => configure(connect(dbPath));
 
 function removeFiles(dbPath: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
@@ -228,17 +227,39 @@ function createAndSeed(db: Database, seed: Seed): void {
   })();
 }
 
-/** Opens the database, seeding it when it is new, empty or of an older schema; an existing one keeps its data. */
-export function openDatabase(dbPath: string, seed: Seed): Database {
-  let db = openFile(dbPath);
-  if (hasCurrentData(db)) return db;
-  if (dbPath !== ':memory:' && existsSync(dbPath)) {
-    db.close();
-    removeFiles(dbPath);
-    db = openFile(dbPath);
+/** The schema version of a database and whether it holds anything at all; read without changing the file. */
+function inspect(db: Database, dbPath: string): { version: number; empty: boolean } {
+  try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    const objects = db.prepare('SELECT count(*) AS count FROM sqlite_master').get() as { count: number };
+    return { version, empty: objects.count === 0 };
+  } catch {
+    throw new Error(`${dbPath} is not an SQLite database; it was left as it is. Name another file with --db.`);
   }
-  createAndSeed(db, seed);
-  return db;
+}
+
+/**
+ * Opens the database, seeding it when it is new or empty. A file of another schema version is never
+ * changed, let alone deleted: it holds every recorded second and attempt, so the service refuses to
+ * start and says which file to move aside.
+ */
+export function openDatabase(dbPath: string, seed: Seed): Database {
+  const db = connect(dbPath);
+  try {
+    const { version, empty } = inspect(db, dbPath);
+    if (version === SCHEMA_VERSION) return configure(db);
+    if (version === 0 && empty) {
+      createAndSeed(configure(db), seed);
+      return db;
+    }
+    throw new Error(
+      `${dbPath} holds schema version ${version} and this service needs version ${SCHEMA_VERSION}; ` +
+        'it was left as it is: move it aside to start from the seed data, or name another file with --db.',
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Throws the data away and starts again from the seed (test control). */

@@ -63,6 +63,25 @@ describe('face comparison', () => {
     ]);
   });
 
+  const CUT_FILE_PART =
+    '--abc\r\nContent-Disposition: form-data; name="UserId"\r\n\r\n1001\r\n' +
+    '--abc\r\nContent-Disposition: form-data; name="ImageData"; filename="photo"\r\n\r\n/9j/4AAQ';
+  it.each([
+    ['a content type without a boundary', 'multipart/form-data', 'UserId=1001', /no boundary/],
+    ['a boundary-less type with other parameters', 'multipart/form-data; charset=utf-8', 'UserId=1001', /no boundary/],
+    ['a body cut off inside a file part', 'multipart/form-data; boundary=abc', CUT_FILE_PART, /cannot be read/],
+  ])('refuses a form with %s as the client’s fault (400)', async (_case, type, body, error) => {
+    const response = await fetch(`${service.base}/API/CompareFacePic/`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect({ status: response.status, body: await response.json() }).toEqual({
+      status: 400,
+      body: { error: expect.stringMatching(error) },
+    });
+  });
+
   it('refuses a field cut by the form parser rather than comparing a partial photo', async () => {
     const answer = await service.postFace('1001', 'A'.repeat(9 * 1024 * 1024));
     expect(answer.status).toBe(413);

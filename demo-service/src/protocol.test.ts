@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from './testing';
+import { type RunningService, TINY_JPEG, startService } from './testing';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -33,5 +33,32 @@ describe('malformed requests', () => {
 
   it('keeps serving after refusals', async () => {
     expect((await service.get('/API/GetChapters/21')).status).toBe(200);
+  });
+});
+
+describe('caching', () => {
+  const face = (): RequestInit => {
+    const form = new FormData();
+    form.append('UserId', '1001');
+    form.append('ImageData', TINY_JPEG);
+    return { method: 'POST', body: form };
+  };
+
+  it.each<[string, string, RequestInit, number]>([
+    ['an accepted sign-in', '/API/Login/alice/alice123', {}, 200],
+    ['a refused sign-in', '/API/Login/alice/alice124', {}, 200],
+    ['a sign-in URL that is not valid percent-encoding', '/API/Login/alice/secret%ZZ', {}, 400],
+    ['an examinee record', '/API/GetExamineeCompleteDetail/1001/', {}, 200],
+    ['a HEAD request', '/API/GetExamineeCompleteDetail/1001/', { method: 'HEAD' }, 200],
+    ['a malformed id', '/API/GetCourses/abc', {}, 400],
+    ['an unknown operation', '/API/DropTables/1', {}, 404],
+    ['a wrong method', '/API/CompareFacePic/', {}, 405],
+    ['a face comparison', '/API/CompareFacePic/', face(), 200],
+    ['a preflight', '/API/Login/alice/alice123', { method: 'OPTIONS' }, 204],
+  ])('forbids keeping %s', async (_case, path, init, status) => {
+    const response = await fetch(service.base + path, init);
+    await response.arrayBuffer();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe('no-store');
   });
 });

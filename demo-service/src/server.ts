@@ -89,7 +89,8 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
     logger: false,
     // Fastify's own answer to a malformed URL quotes the URL.
     frameworkErrors: (_error, _request, reply) => {
-      sendJson(reply, 400, { error: 'The request URL is malformed' });
+      // This answer skips the hooks, so it says itself that it is not to be kept (it may answer a sign-in URL).
+      sendJson(reply.header('Cache-Control', 'no-store'), 400, { error: 'The request URL is malformed' });
     },
   });
   await app.register(multipart, { limits: { fieldSize: MAX_FIELD_BYTES } });
@@ -102,8 +103,11 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
 
   // The app may be served from a development server on another origin; its requests are all "simple" ones.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // Sign-in paths carry the password and answers carry personal records: no browser or proxy may keep
+    // either, whatever the status.
+    if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
   });
   app.options('/API/*', (_request, reply) =>
     reply

@@ -29,6 +29,8 @@ describe('FacePhotoUpload', () => {
     const answer = firstValueFrom(comparison);
     const request = http.expectOne(URL);
     expect(request.request.method).toBe('POST');
+    // Neither the photo nor the answer may be kept by the browser's HTTP cache.
+    expect(request.request.cache).toBe('no-store');
     expect(request.request.body).toBeInstanceOf(FormData);
     expect([...(request.request.body as FormData).entries()]).toEqual([
       ['UserId', '7'],

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, throwError } from 'rxjs';
 import { parseJsonBody, toWebserviceError } from '../webservice/json-answer';
 import type { FaceMatchRecord } from '../webservice/records';
-import { WebserviceProvider } from '../webservice/webservice.provider';
+import { NO_STORE, WebserviceProvider } from '../webservice/webservice.provider';
 
 const OPERATION = 'CompareFacePic';
 
@@ -20,7 +20,7 @@ export class FacePhotoUpload {
       form.append('UserId', userId);
       form.append('ImageData', photoBase64);
       const url = this.webservice.address(OPERATION, '/API/CompareFacePic/', [], false);
-      return this.http.post(url, form, { responseType: 'text' });
+      return this.http.post(url, form, { responseType: 'text', cache: NO_STORE });
     }).pipe(
       map((body) => parseJsonBody<FaceMatchRecord>(OPERATION, body)),
       catchError((error: unknown) => throwError(() => toWebserviceError(OPERATION, error))),

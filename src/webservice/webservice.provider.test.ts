@@ -72,7 +72,7 @@ const AWKWARD_ARGUMENTS: [string, string, Call][] = [
   ],
 ];
 
-const NOT_OPERATIONS = ['constructor', 'address', 'fileUrl', 'settimeInterval', 'get'];
+const NOT_OPERATIONS = ['constructor', 'address', 'fileUrl', 'settimeInterval', 'forgetSignInTimings', 'get'];
 
 describe('WebserviceProvider', () => {
   let ws: WebserviceProvider;
@@ -100,12 +100,13 @@ describe('WebserviceProvider', () => {
     expect(OPERATIONS.map(([name]) => name).sort()).toEqual(methods.sort());
   });
 
-  it.each([...OPERATIONS, ...AWKWARD_ARGUMENTS])('%s sends one GET to %s', async (_name, url, call) => {
+  it.each([...OPERATIONS, ...AWKWARD_ARGUMENTS])('%s sends one uncached GET to %s', async (_name, url, call) => {
     const answer = firstValueFrom(call(ws));
     const request = http.expectOne(() => true);
     expect(request.request.method).toBe('GET');
     expect(request.request.urlWithParams).toBe(url);
     expect(request.request.body).toBeNull();
+    expect(request.request.cache).toBe('no-store');
     request.flush('{"Id":1}');
     await expect(answer).resolves.toEqual({ Id: 1 });
   });
@@ -194,5 +195,60 @@ describe('WebserviceProvider', () => {
     requests[0].flush('{"NRIC":"a"}');
     requests[1].flush('{"NRIC":"b"}');
     expect(answers).toEqual([{ NRIC: 'a' }, { NRIC: 'b' }]);
+  });
+});
+
+describe('WebserviceProvider and the page’s resource timing records', () => {
+  /** Stands in for the browser's observer: the test hands it the timing records the browser would write. */
+  class RecordingObserver {
+    static readonly made: RecordingObserver[] = [];
+    readonly types: string[] = [];
+    constructor(private readonly callback: (records: { getEntries(): { name: string }[] }) => void) {
+      RecordingObserver.made.push(this);
+    }
+    observe(options: { type: string }): void {
+      this.types.push(options.type);
+    }
+    written(...names: string[]): void {
+      this.callback({ getEntries: () => names.map((name) => ({ name })) });
+    }
+  }
+
+  let ws: WebserviceProvider;
+  let clearTimings: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    RecordingObserver.made.length = 0;
+    vi.stubGlobal('PerformanceObserver', RecordingObserver);
+    clearTimings = vi.spyOn(performance, 'clearResourceTimings');
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideFakePreferences()],
+    });
+    ws = TestBed.inject(WebserviceProvider);
+  });
+
+  afterEach(() => {
+    TestBed.inject(PresenceHeartbeat).stop();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('watches the records from the first sign-in on, with one watcher however often it is called', () => {
+    void ws.getCourselist(7);
+    expect(RecordingObserver.made).toHaveLength(0);
+    void ws.login('dave', 'one');
+    void ws.login('dave', 'two');
+    expect(RecordingObserver.made.map((observer) => observer.types)).toEqual([['resource']]);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a sign-in record', ['https://service.test/API/Login/dave/dave%20%231'], true],
+    ['a sign-in record among others', ['https://service.test/main.js', 'https://service.test/API/Login/a/b'], true],
+    ['only other requests', ['https://service.test/API/GetCourses/7', 'https://service.test/assets/logo.svg'], false],
+    ['a path that merely mentions a sign-in', ['https://service.test/Content/API/Login/x.pdf'], false],
+  ])('clears the records when the browser writes %s', (_case, names, cleared) => {
+    void ws.login('dave', 'pw');
+    RecordingObserver.made[0].written(...names);
+    expect(clearTimings).toHaveBeenCalledTimes(cleared ? 1 : 0);
   });
 });

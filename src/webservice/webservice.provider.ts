@@ -29,6 +29,14 @@ import { WebserviceError } from './webservice-error';
 export type Segment = string | number;
 
 /**
+ * Every request of the app skips the browser's HTTP cache both ways: sign-in paths carry the
+ * password and answers carry personal records, and a cache entry outlives the session on disk.
+ */
+export const NO_STORE: RequestCache = 'no-store';
+
+const SIGN_IN_PREFIX = '/API/Login/';
+
+/**
  * The app's one client of the web service: one method per request, each a cold Observable
  * (one request per subscription, nothing cached or retried). A JSON null answer arrives as
  * `null` on the success path; an HTTP error, no connection or a body that is not JSON arrives
@@ -39,6 +47,7 @@ export class WebserviceProvider {
   private readonly http = inject(HttpClient);
   private readonly heartbeat = inject(PresenceHeartbeat);
   private readonly baseUrl = checkWebserviceUrl(configuredWebserviceUrl());
+  private signInTimings: PerformanceObserver | null = null;
 
   /** The web-service origin without a trailing "/"; empty means the page's own origin. */
   readonly Webserviceurl: string = 'url' in this.baseUrl ? this.baseUrl.url : '';
@@ -67,7 +76,8 @@ export class WebserviceProvider {
 
   login(userName: string, password: string): Observable<SignInRecord | null> {
     this.settimeInterval();
-    return this.get('login', '/API/Login/', [userName, password], false);
+    this.forgetSignInTimings();
+    return this.get('login', SIGN_IN_PREFIX, [userName, password], false);
   }
 
   forget_password(email: string): Observable<ResetAnswerRecord | null> {
@@ -203,6 +213,20 @@ export class WebserviceProvider {
     return this.get('UpdateLoginTime', '/API/UpdateLoginTime/', [userId], false);
   }
 
+  /**
+   * The page's resource timing records keep the address of every request, and a sign-in address carries
+   * the password, refused ones included. A record is written only once its answer has been read, after
+   * the caller has had it, so a watcher clears the records each time a sign-in record appears.
+   */
+  private forgetSignInTimings(): void {
+    if (this.signInTimings !== null || typeof PerformanceObserver === 'undefined') return;
+    this.signInTimings = new PerformanceObserver((records) => {
+      const signIns = records.getEntries().filter((entry) => new URL(entry.name).pathname.startsWith(SIGN_IN_PREFIX));
+      if (signIns.length > 0) performance.clearResourceTimings();
+    });
+    this.signInTimings.observe({ type: 'resource' });
+  }
+
   private get<T>(
     operation: string,
     prefix: string,
@@ -210,7 +234,7 @@ export class WebserviceProvider {
     trailing: boolean,
   ): Observable<T | null> {
     return defer(() =>
-      this.http.get(this.address(operation, prefix, segments, trailing), { responseType: 'text' }),
+      this.http.get(this.address(operation, prefix, segments, trailing), { responseType: 'text', cache: NO_STORE }),
     ).pipe(
       map((body) => parseJsonBody<T>(operation, body)),
       catchError((error: unknown) => throwError(() => toWebserviceError(operation, error))),

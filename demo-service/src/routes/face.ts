@@ -10,24 +10,42 @@ const MATCH_CONFIDENCE = 86;
 
 const tooLarge = (): HttpError => new HttpError(413, `The photo is larger than ${MAX_PHOTO_BYTES} bytes`);
 
+const BOUNDARY = /;\s*boundary\s*=\s*("[^"]+"|[^;\s]+)/i;
+
+const unreadable = (): HttpError => new HttpError(400, 'The multipart form cannot be read');
+
 export async function readForm(request: FastifyRequest): Promise<FormFields> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send UserId and ImageData as a multipart form');
+  // Without a boundary the form parser throws a plain error, which would otherwise be answered as the service's own fault.
+  if (!BOUNDARY.test(request.headers['content-type'] ?? '')) {
+    throw new HttpError(400, 'The multipart content type names no boundary');
+  }
   const fields: FormFields = {};
-  const parts = request.parts({
-    limits: { fieldSize: MAX_FIELD_BYTES, fileSize: MAX_FIELD_BYTES, fields: 8, files: 2, parts: 10 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      // A client that sends the base64 text as a blob still gets a comparison.
-      fields[part.fieldname] = (await part.toBuffer()).toString('utf8');
-    } else {
-      // The form parser silently cuts a field at its size limit; a cut photo must never pass as a whole one.
-      if (part.valueTruncated) throw tooLarge();
-      fields[part.fieldname] = String(part.value);
+  try {
+    const parts = request.parts({
+      limits: { fieldSize: MAX_FIELD_BYTES, fileSize: MAX_FIELD_BYTES, fields: 8, files: 2, parts: 10 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        // A client that sends the base64 text as a blob still gets a comparison.
+        fields[part.fieldname] = (await part.toBuffer()).toString('utf8');
+      } else {
+        // The form parser silently cuts a field at its size limit; a cut photo must never pass as a whole one.
+        if (part.valueTruncated) throw tooLarge();
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (error) {
+    // The parser's own refusals (too many parts, a file too large) carry their 4xx status; anything else it
+    // throws is about the body the client sent.
+    if (error instanceof HttpError || hasStatus(error)) throw error;
+    throw unreadable();
   }
   return fields;
 }
+
+const hasStatus = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && typeof (error as { statusCode?: unknown }).statusCode === 'number';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 

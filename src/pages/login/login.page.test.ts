@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { provideFakeNav } from '../../testing/fake-nav';
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { FakeAlertController, FakeToastController, provideFakeOverlays } from '../../testing/fake-overlays';
 import { provideFakePreferences } from '../../testing/fake-preferences';
 import { type PendingRequest, ScriptedWebservice, provideScriptedWebservice } from '../../testing/scripted-webservice';
 import { WebserviceError } from '../../webservice/webservice-error';
+import { DashboardPage } from '../dashboard/dashboard.page';
 import { LoginPage } from './login.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,5 +53,63 @@ describe('LoginPage password reset', () => {
     ['a list instead of a record', (request: PendingRequest) => request.answer([{ PageMessage: 'x' }])],
   ])('shows no toast for %s', async (_case, reply) => {
     expect(await resetAnswered(reply)).toEqual([]);
+  });
+});
+
+describe('LoginPage sign-in', () => {
+  const PASSWORD = 'dave #1/2?';
+  let webservice: ScriptedWebservice;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideScriptedWebservice(), provideFakeOverlays(), provideFakeNav(), provideFakePreferences()],
+    });
+    webservice = TestBed.inject(ScriptedWebservice);
+  });
+
+  /** Types both fields as the examinee does, signs in and lets the answer arrive. */
+  async function signInAnswered(reply: (request: PendingRequest) => void) {
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    const field = (name: string) =>
+      element.querySelector(`ion-input[name="${name}"]`) as HTMLElement & { value: string };
+    for (const [name, value] of [
+      ['username', 'dave'],
+      ['password', PASSWORD],
+    ]) {
+      field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      field(name).dispatchEvent(new CustomEvent('ionBlur'));
+    }
+    fixture.detectChanges();
+    expect(field('password').value).toBe(PASSWORD);
+    void fixture.componentInstance.login();
+    const request = webservice.open('login');
+    expect(request.args).toEqual(['dave', PASSWORD]);
+    reply(request);
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return {
+      password: field('password').value,
+      requiredLine: element.textContent?.includes('Password is required !'),
+      pushed: TestBed.inject(FakeNav).pushed.map(({ screen }) => screen),
+    };
+  }
+
+  it('empties the password field once the pair is accepted, without a "required" line', async () => {
+    expect(await signInAnswered((request) => request.answer({ Id: 1004, Last_Login: 'x', CompanyId: 5 }))).toEqual({
+      password: '',
+      requiredLine: false,
+      pushed: [DashboardPage],
+    });
+  });
+
+  it.each([
+    ['a refused pair (JSON null)', (request: PendingRequest) => request.answer(null)],
+    ['a failed request', (request: PendingRequest) => request.fail(new WebserviceError('login', 500, 'HTTP 500'))],
+  ])('keeps the password for another try after %s', async (_case, reply) => {
+    const outcome = await signInAnswered(reply);
+    expect(outcome).toEqual({ password: PASSWORD, requiredLine: false, pushed: [] });
   });
 });

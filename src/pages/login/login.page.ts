@@ -142,6 +142,9 @@ export class LoginPage {
       this.session.write('userId', asText(answer.Id));
       this.session.write('CompanyId', asText(answer.CompanyId));
       this.session.remove('testpermission');
+      // This screen stays beneath the dashboard, and after log-out beneath the face sign-in.
+      this.password.set('');
+      this.passwordTouched.set(false);
       void this.nav.push(DashboardPage, { userId: asText(answer.Id) });
     }
     await indicator.dismiss();
