@@ -13,6 +13,7 @@ export default tseslint.config(
       'out-tsc/',
       'test-results/',
       'playwright-report/',
+      'screenshots/',
       'perf/results*',
       'android/',
       'ios/',

@@ -1,27 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import type { DemoService } from './support/demo-service';
-import {
-  ALICE,
-  DAVE,
-  alertBox,
-  expect,
-  faceSignIn,
-  lookUp,
-  openWithSession,
-  takePhoto,
-  tapAlertButton,
-  test,
-  topScreen,
-} from './support/fixtures';
+import { alertBox, expect, test, topScreen } from './support/fixtures';
+import { ROADS, type ScreenName, overlay, settle } from './support/screens';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
+/** The side of the smallest square a finger hits reliably. */
+const TOUCH_TARGET = 48;
+
+/** Each screen is checked as a phone shows it in either theme, and as a tablet shows it. */
+const VIEWS: { name: string; use: Parameters<typeof test.use>[0] }[] = [
+  { name: 'phone', use: {} },
+  { name: 'phone, dark theme', use: { colorScheme: 'dark' } },
+  { name: 'tablet', use: { viewport: { width: 820, height: 1180 } } },
+];
 
 interface State {
-  name: string;
-  /** From a fresh page to the screen or open state under check. */
-  open(page: Page, service: DemoService): Promise<void>;
+  /** The screen or open state under check, reached by its road. */
+  name: ScreenName;
   /** Controls that show only an icon: their names exist for assistive technology alone. */
   iconOnly?: string[];
   /** Where the texts checked at double text size sit; the top screen unless an overlay is open. */
@@ -34,71 +30,9 @@ interface State {
   check?(page: Page): Promise<void>;
 }
 
-async function title(page: Page, text: string): Promise<void> {
-  await expect(topScreen(page).locator('ion-title')).toHaveText(text);
-}
-
-async function dashboard(page: Page, session: Record<string, string> = ALICE): Promise<void> {
-  await openWithSession(page, session);
-  await expect(topScreen(page).getByTestId('examinee-name')).not.toBeEmpty();
-}
-
-async function fromDashboard(page: Page, button: string, session: Record<string, string> = ALICE): Promise<void> {
-  await dashboard(page, session);
-  await topScreen(page).getByRole('button', { name: button, exact: true }).click();
-}
-
-async function chapterList(page: Page): Promise<void> {
-  await fromDashboard(page, 'Assigned Courses', DAVE);
-  await title(page, 'Courses');
-  await topScreen(page).getByTestId('course').filter({ hasText: 'Customer Service Essentials' }).click();
-  await title(page, 'Customer Service Essentials');
-}
-
-/** "Handling Complaints" opens on a PDF page, so the slide player shows its page and zoom buttons too. */
-async function slidePlayer(page: Page, chapter = 'Handling Complaints'): Promise<void> {
-  await chapterList(page);
-  await topScreen(page).getByTestId('chapter').filter({ hasText: chapter }).click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText(/^Learning Material\( 1\/\d+ \)$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function resultDetails(page: Page): Promise<void> {
-  await fromDashboard(page, 'Assessment Results', { ...ALICE, testpermission: 'true' });
-  await title(page, 'Assessment Results');
-  await topScreen(page)
-    .getByTestId('result-card')
-    .filter({ hasText: 'Fire Safety Drill' })
-    .first()
-    .locator('.result-cell')
-    .click();
-  await title(page, 'Fire Safety Drill');
-}
-
-async function policyListing(page: Page): Promise<void> {
-  await fromDashboard(page, 'Notices / Policies');
-  await page.locator('ion-action-sheet button', { hasText: 'SOP' }).click();
-  await title(page, 'SOP');
-  await expect(topScreen(page).getByTestId('document-entry')).toHaveCount(2);
-}
-
-async function passwordSignIn(page: Page, service: DemoService): Promise<void> {
-  await service.scriptFace([null]);
-  await page.goto('/');
-  await faceSignIn(page, 'alice');
-  await tapAlertButton(page, 'Login With Details');
-  await expect(topScreen(page).getByText('Forgot Password ?')).toBeVisible();
-}
-
-const overlay = (selector: string) => (page: Page) => page.locator(`${selector}:not(.overlay-hidden)`).last();
-
 const STATES: State[] = [
   {
     name: 'home',
-    open: async (page) => {
-      await page.goto('/');
-      await title(page, 'Examinee');
-    },
     mainTexts: (screen) => [
       screen.locator('ion-title'),
       screen.getByText('Username'),
@@ -107,7 +41,6 @@ const STATES: State[] = [
   },
   {
     name: 'login',
-    open: passwordSignIn,
     iconOnly: ['Show password'],
     mainTexts: (screen) => [
       screen.locator('ion-input[name="password"] [slot="label"]'),
@@ -117,17 +50,11 @@ const STATES: State[] = [
   },
   {
     name: 'statusoflogin',
-    open: async (page) => {
-      await fromDashboard(page, 'Status of Last Login');
-      await title(page, 'Status of Last Login');
-      await expect(topScreen(page).getByTestId('login-history').locator('ion-label').first()).not.toBeEmpty();
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [screen.locator('ion-title'), screen.locator('ion-label').first()],
   },
   {
     name: 'dashboard',
-    open: (page) => dashboard(page),
     iconOnly: ['menu'],
     mainTexts: (screen) => [
       screen.getByTestId('examinee-name'),
@@ -138,10 +65,6 @@ const STATES: State[] = [
   },
   {
     name: 'userdetails',
-    open: async (page) => {
-      await fromDashboard(page, 'My Details');
-      await expect(topScreen(page).getByTestId('supervisor-email')).not.toBeEmpty();
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
       screen.getByTestId('examinee-name'),
@@ -151,10 +74,6 @@ const STATES: State[] = [
   },
   {
     name: 'pwmdetails',
-    open: async (page) => {
-      await fromDashboard(page, 'PWM - CARRER PROGRESSION');
-      await expect(topScreen(page).getByTestId('progression-card')).toHaveCount(2);
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
       screen.locator('ion-title'),
@@ -164,10 +83,6 @@ const STATES: State[] = [
   },
   {
     name: 'courselist',
-    open: async (page) => {
-      await fromDashboard(page, 'Assigned Courses', DAVE);
-      await expect(topScreen(page).getByTestId('course')).toHaveCount(3);
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
       screen.getByTestId('course-title').first(),
@@ -177,30 +92,21 @@ const STATES: State[] = [
   },
   {
     name: 'chapterlist',
-    open: async (page) => {
-      await chapterList(page);
-      await expect(topScreen(page).getByTestId('chapter')).toHaveCount(3);
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [screen.getByTestId('chapter').first()],
   },
   {
     name: 'learingslide',
-    open: async (page) => {
-      await slidePlayer(page);
-      await expect(topScreen(page).locator('.pdf-counter')).toHaveText(/^1 \/ \d+$/);
-    },
     iconOnly: ['back', 'menu', 'Previous page', 'Zoom out', 'Zoom in', 'Next page', 'Next slide'],
     mainTexts: (screen) => [screen.locator('.pdf-counter'), screen.getByRole('button', { name: 'Quiz' })],
   },
   {
+    name: 'learingslide (rich content)',
+    iconOnly: ['back', 'menu', 'Next slide'],
+    mainTexts: (screen) => [screen.getByTestId('slide-data').locator('h2, p').first()],
+  },
+  {
     name: 'sampletest',
-    open: async (page) => {
-      await slidePlayer(page, 'Greeting Customers');
-      await topScreen(page).getByRole('button', { name: 'Quiz' }).click();
-      await title(page, 'Sample Test');
-      await expect(topScreen(page).getByTestId('option').first()).toBeVisible();
-    },
     iconOnly: ['back', 'Next question'],
     check: async (page) => {
       await topScreen(page).getByRole('button', { name: 'Next question', exact: true }).click();
@@ -214,15 +120,12 @@ const STATES: State[] = [
     ],
   },
   {
+    name: 'sampletest (marked)',
+    iconOnly: ['back', 'Next question'],
+    mainTexts: (screen) => [screen.getByTestId('option').first(), screen.getByTestId('option').last()],
+  },
+  {
     name: 'testpage',
-    open: async (page) => {
-      await resultDetails(page);
-      await topScreen(page).getByRole('button', { name: 'Ready For Test' }).click();
-      await takePhoto(page);
-      await tapAlertButton(page, 'Yes');
-      await title(page, 'Test page');
-      await expect(topScreen(page).getByTestId('time-left')).toHaveText('1 minute left');
-    },
     check: async (page) => {
       const screen = topScreen(page);
       const spoken = screen.getByTestId('time-left');
@@ -244,10 +147,6 @@ const STATES: State[] = [
   },
   {
     name: 'test-status',
-    open: async (page) => {
-      await fromDashboard(page, 'Assessment Results');
-      await expect(topScreen(page).getByTestId('result-card').first()).toBeVisible();
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
       screen.getByText('Date of Assessment:').first(),
@@ -256,7 +155,6 @@ const STATES: State[] = [
   },
   {
     name: 'test-result-details',
-    open: resultDetails,
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
       screen.getByTestId('verdict'),
@@ -266,10 +164,6 @@ const STATES: State[] = [
   },
   {
     name: 'memo-list',
-    open: async (page) => {
-      await fromDashboard(page, 'Memo');
-      await expect(topScreen(page).getByTestId('memo-entry')).toHaveCount(3);
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
       screen.getByTestId('memo-entry').first().locator('h2'),
@@ -278,20 +172,11 @@ const STATES: State[] = [
   },
   {
     name: 'memo-details',
-    open: async (page) => {
-      await fromDashboard(page, 'Memo');
-      await topScreen(page).getByTestId('memo-entry').nth(1).click();
-      await expect(topScreen(page).getByTestId('memo-body')).toBeVisible();
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [screen.getByText('Subject:'), screen.getByText('Exp Date:')],
   },
   {
     name: 'message-list',
-    open: async (page) => {
-      await fromDashboard(page, 'Messages');
-      await expect(topScreen(page).getByTestId('message-entry')).toHaveCount(2);
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
       screen.getByTestId('message-entry').first().locator('h2'),
@@ -300,92 +185,45 @@ const STATES: State[] = [
   },
   {
     name: 'message-details',
-    open: async (page) => {
-      await fromDashboard(page, 'Messages');
-      await topScreen(page).getByTestId('message-entry').nth(1).click();
-      await expect(topScreen(page).getByTestId('message-body')).toBeVisible();
-    },
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [screen.getByTestId('message-body'), screen.getByTestId('message-expiry')],
   },
   {
     name: 'notices-policies-listing',
-    open: policyListing,
     iconOnly: ['back'],
     mainTexts: (screen) => [screen.getByTestId('document-entry').first(), screen.getByTestId('document-entry').nth(1)],
   },
   {
     name: 'notices-policies-viewer',
-    open: async (page) => {
-      await policyListing(page);
-      await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Handling Cleaning Chemicals' }).click();
-      await expect(topScreen(page).locator('.pdf-counter')).toHaveText('1 / 3');
-    },
     iconOnly: ['back', 'Previous page', 'Zoom out', 'Zoom in', 'Next page'],
     mainTexts: (screen) => [screen.locator('.pdf-counter')],
   },
   {
     name: 'alert dialog (sign-in warning)',
-    open: async (page) => {
-      await page.goto('/');
-      await lookUp(page, 'nobody');
-      await expect(alertBox(page).locator('.alert-message')).toHaveText('Username not found.');
-    },
     area: alertBox,
     mainTexts: (alert) => [alert.locator('.alert-title'), alert.locator('.alert-message'), alert.locator('button')],
   },
   {
     name: 'alert dialog (password reset)',
-    open: async (page, service) => {
-      await passwordSignIn(page, service);
-      await topScreen(page).getByText('Forgot Password ?').click();
-      await expect(alertBox(page).locator('.alert-title')).toHaveText('Forgot Password');
-      // The refusal turns the message red, which must stay readable too.
-      await alertBox(page).locator('input').fill('not an address');
-      await alertBox(page).getByRole('button', { name: 'Send' }).click();
-      await expect(alertBox(page).locator('.alert-message')).toHaveText('Invalid Email Address');
-    },
     area: alertBox,
     mainTexts: (alert) => [alert.locator('.alert-message'), alert.getByRole('button', { name: 'Cancel' })],
   },
   {
     name: 'loading indicator',
-    open: async (page, service) => {
-      await dashboard(page);
-      await service.script({ operation: 'GetUserMemo', mode: 'late', delayMs: 4000 });
-      await topScreen(page).getByRole('button', { name: 'Memo', exact: true }).click();
-      await expect(overlay('ion-loading')(page)).toContainText('Loading...');
-    },
     axeOnly: true,
   },
   {
     name: 'toast',
-    open: async (page, service) => {
-      await passwordSignIn(page, service);
-      await topScreen(page).getByText('Forgot Password ?').click();
-      await alertBox(page).locator('input').fill('alice@example.com');
-      await tapAlertButton(page, 'Send');
-      await expect(overlay('ion-toast')(page)).toBeVisible();
-    },
     area: overlay('ion-toast'),
     mainTexts: (toast) => [toast.locator('.toast-message'), toast.getByRole('button', { name: 'OK' })],
   },
   {
     name: 'side menu',
-    open: async (page) => {
-      await dashboard(page);
-      await topScreen(page).getByRole('button', { name: 'menu' }).click();
-      await expect(page.getByTestId('last-login')).toHaveText('2025-12-10 08:10:05');
-    },
     area: (page) => page.locator('ion-menu'),
     mainTexts: (menu) => [menu.locator('ion-title'), menu.getByTestId('last-login')],
   },
   {
     name: 'action sheet',
-    open: async (page) => {
-      await fromDashboard(page, 'Notices / Policies');
-      await expect(overlay('ion-action-sheet')(page).locator('button', { hasText: 'SOP' })).toBeVisible();
-    },
     area: overlay('ion-action-sheet'),
     mainTexts: (sheet) => [
       sheet.locator('button', { hasText: 'PDPA' }),
@@ -393,22 +231,6 @@ const STATES: State[] = [
     ],
   },
 ];
-
-/** Waits for the opening transitions to end, so colours are measured as they stay (spinners keep turning). */
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
 
 interface Overflow {
   text: string;
@@ -468,64 +290,122 @@ function findCutText(root: Element): Overflow[] {
   return found;
 }
 
-test.describe('accessibility of every screen and open state', () => {
-  for (const state of STATES) {
-    test(state.name, { tag: '@a11y' }, async ({ page, service }) => {
-      await state.open(page, service);
-      await settle(page);
+interface SmallTarget {
+  control: string;
+  size: string;
+}
 
-      const results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
-      const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
-      const others = results.violations.filter((violation) => !BLOCKING.has(violation.impact ?? ''));
-      const ids = others.map((violation) => `${violation.id} ${violation.impact}`);
-      test.info().annotations.push({
-        type: 'finding',
-        description:
-          `${state.name}: ${blocking.length} serious/critical` +
-          (blocking.length ? ` (${blocking.map((violation) => violation.id).join(', ')})` : '') +
-          `, ${others.length} moderate/minor` +
-          (ids.length ? ` (${ids.join(', ')})` : ''),
-      });
-      expect(
-        blocking.map(({ id, impact, help, nodes }) => ({
-          id,
-          impact,
-          help,
-          nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-        })),
-        `serious or critical violations on ${state.name}`,
-      ).toEqual([]);
-
-      const area = state.area?.(page) ?? topScreen(page);
-      for (const name of state.iconOnly ?? [])
-        await expect(area.getByRole('button', { name, exact: true }), `the ${name} button`).toBeVisible();
-
-      await state.check?.(page);
-      if (state.axeOnly) return;
-      const mainTexts = state.mainTexts?.(area) ?? [];
-      const sizes = async () =>
-        Promise.all(
-          mainTexts.map((text) => text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))),
-        );
-      const before = await sizes();
-      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-      await settle(page);
-      const after = await sizes();
-      for (const [index, size] of after.entries())
-        expect(size, `text ${index + 1} at double size`).toBeGreaterThanOrEqual(before[index]! * 1.9);
-      const viewportWidth = page.viewportSize()!.width;
-      for (const text of mainTexts) {
-        await expect(text).toBeVisible();
-        await text.scrollIntoViewIfNeeded();
-        await expect(text).toBeInViewport();
-        const box = (await text.boundingBox())!;
-        expect(box.x, 'left edge on the screen').toBeGreaterThanOrEqual(-1);
-        expect(box.x + box.width, 'right edge on the screen').toBeLessThanOrEqual(viewportWidth + 1);
+/**
+ * Controls smaller than a fingertip, walked through shadow roots (Ionic draws its own buttons there).
+ * A control inside another one (the native button of an ion-button) is the same target; questions
+ * beside the current one wait off screen.
+ */
+function findSmallTargets(root: Element, side: number): SmallTarget[] {
+  const CONTROL = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'select',
+    'textarea',
+    '[role="button"]',
+    'ion-button',
+    'ion-back-button',
+    'ion-menu-button',
+    'ion-item[button]',
+    'ion-card[button]',
+    'ion-input',
+    'ion-checkbox',
+    'ion-radio',
+  ].join(', ');
+  const found: SmallTarget[] = [];
+  const composedParent = (element: Element): Element | null =>
+    element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+  const insideControl = (element: Element): boolean => {
+    for (let up = composedParent(element); up; up = composedParent(up)) if (up.matches(CONTROL)) return true;
+    return false;
+  };
+  const visit = (node: Element | ShadowRoot): void => {
+    for (const child of node.children) {
+      if (child.matches(CONTROL) && !insideControl(child) && !child.closest('swiper-slide:not(.swiper-slide-active)')) {
+        const { width, height } = child.getBoundingClientRect();
+        if (child.checkVisibility({ visibilityProperty: true }) && (width < side - 0.5 || height < side - 0.5)) {
+          const label = (child.getAttribute('aria-label') ?? child.textContent ?? '').trim().slice(0, 40);
+          found.push({ control: `<${child.localName}> ${label}`, size: `${Math.round(width)}×${Math.round(height)}` });
+        }
       }
-      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(
-        1,
-      );
-      expect(await area.evaluate(findCutText), 'texts leaving the screen or cut off at double size').toEqual([]);
-    });
-  }
-});
+      if (child.shadowRoot) visit(child.shadowRoot);
+      visit(child);
+    }
+  };
+  visit(root);
+  return found;
+}
+
+for (const view of VIEWS) {
+  test.describe(`accessibility of every screen and open state (${view.name})`, () => {
+    test.use(view.use);
+
+    for (const state of STATES) {
+      test(state.name, { tag: '@a11y' }, async ({ page, service }) => {
+        await ROADS[state.name](page, service);
+        await settle(page);
+
+        const results = await new AxeBuilder({ page })
+          .options({ runOnly: { type: 'tag', values: WCAG_AA }, rules: { 'target-size': { enabled: true } } })
+          .analyze();
+        const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
+        const others = results.violations.filter((violation) => !BLOCKING.has(violation.impact ?? ''));
+        const ids = others.map((violation) => `${violation.id} ${violation.impact}`);
+        test.info().annotations.push({
+          type: 'finding',
+          description:
+            `${state.name} (${view.name}): ${blocking.length} serious/critical` +
+            (blocking.length ? ` (${blocking.map((violation) => violation.id).join(', ')})` : '') +
+            `, ${others.length} moderate/minor` +
+            (ids.length ? ` (${ids.join(', ')})` : ''),
+        });
+        expect(
+          blocking.map(({ id, impact, help, nodes }) => ({
+            id,
+            impact,
+            help,
+            nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+          })),
+          `serious or critical violations on ${state.name}`,
+        ).toEqual([]);
+
+        const area = state.area?.(page) ?? topScreen(page);
+        for (const name of state.iconOnly ?? [])
+          await expect(area.getByRole('button', { name, exact: true }), `the ${name} button`).toBeVisible();
+        expect(await area.evaluate(findSmallTargets, TOUCH_TARGET), 'controls under 48×48 px').toEqual([]);
+
+        await state.check?.(page);
+        if (state.axeOnly) return;
+        const mainTexts = state.mainTexts?.(area) ?? [];
+        const sizes = async () =>
+          Promise.all(
+            mainTexts.map((text) => text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))),
+          );
+        const before = await sizes();
+        await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        await settle(page);
+        const after = await sizes();
+        for (const [index, size] of after.entries())
+          expect(size, `text ${index + 1} at double size`).toBeGreaterThanOrEqual(before[index]! * 1.9);
+        const viewportWidth = page.viewportSize()!.width;
+        for (const text of mainTexts) {
+          await expect(text).toBeVisible();
+          await text.scrollIntoViewIfNeeded();
+          await expect(text).toBeInViewport();
+          const box = (await text.boundingBox())!;
+          expect(box.x, 'left edge on the screen').toBeGreaterThanOrEqual(-1);
+          expect(box.x + box.width, 'right edge on the screen').toBeLessThanOrEqual(viewportWidth + 1);
+        }
+        expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(
+          1,
+        );
+        expect(await area.evaluate(findCutText), 'texts leaving the screen or cut off at double size').toEqual([]);
+      });
+    }
+  });
+}

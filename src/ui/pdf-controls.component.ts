@@ -40,7 +40,7 @@ import { addCircleOutline, playBack, playForward, removeCircleOutline } from 'io
     }
     .pdf-counter {
       font-size: 0.75rem;
-      color: #000;
+      color: var(--app-ink, #000);
     }
   `,
 })
