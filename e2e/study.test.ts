@@ -154,6 +154,49 @@ test.describe('studying a chapter', () => {
     expect(systemAlerts).toEqual([]);
   });
 
+  test('a thousand courses and three hundred chapters all show, in order, and the last of each opens', async ({
+    page,
+    service,
+  }) => {
+    const statuses = ['Archived', 'Read', 'In-Progress', 'Not Read'];
+    const courses = Array.from({ length: 1000 }, (_, i) => ({
+      Id: 7000 + i,
+      CourseTitle: `Course ${i + 1}`,
+      ReadStatus: statuses[i % 4],
+      TotalReadTime: `${i} min`,
+      LastUpdatedDate: `2025-11-${String((i % 28) + 1).padStart(2, '0')} 09:00:00`,
+    }));
+    const chapters = Array.from({ length: 300 }, (_, i) => ({ Id: 90000 + i, ChapterTitle: `Chapter ${i + 1}` }));
+    await service.script({ operation: 'GetCourses', mode: 'raw', body: JSON.stringify(courses) });
+    await service.script({ operation: 'GetChapters', mode: 'raw', body: JSON.stringify(chapters) });
+    await service.script({ operation: 'GetSlide', mode: 'raw', body: '[]' });
+    await openCourses(page);
+
+    const cards = topScreen(page).getByTestId('course');
+    await expect(cards).toHaveCount(courses.length);
+    await expect(topScreen(page).getByTestId('course-title')).toHaveText(courses.map((c) => c.CourseTitle));
+    // Every fourth course has a status the app does not know, so it shows no badges.
+    await expect(topScreen(page).getByTestId('course-status')).toHaveCount(750);
+    const last = cards.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveText(
+      'Course Name: Course 1000 Status: Not Completed Total Time Spent: 999 min Date & Time: 2025-11-20 09:00:00',
+      { useInnerText: true },
+    );
+    await expect(last.getByTestId('course-status')).toHaveAttribute('color', 'danger');
+    await last.click();
+
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Course 1000');
+    expect((await service.requestsOf('GetChapters')).map(({ segments }) => segments)).toEqual([['7999']]);
+    const rows = topScreen(page).getByTestId('chapter');
+    await expect(rows).toHaveText(chapters.map((c) => c.ChapterTitle));
+    await rows.last().click();
+    await settled(page);
+    expect((await service.requestsOf('GetSlide')).map(({ segments }) => segments)).toEqual([['90299']]);
+    expect(await storedSession(page)).toMatchObject({ courseId: '7999', chapterId: '90299' });
+  });
+
   test('a failed chapter request says so in the system alert box', async ({ page, service, systemAlerts }) => {
     await openCourses(page);
     await service.script({ operation: 'GetChapters', mode: 'fail' });

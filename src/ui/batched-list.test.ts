@@ -75,7 +75,7 @@ describe('batchedList', () => {
   });
 
   it('stops growing once its screen is gone', () => {
-    const fixture = TestBed.createComponent(ListHost);
+    const fixture = TestBed.createComponent(ListHostComponent);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('li').length).toBe(3);
     const shown = fixture.componentInstance.shown;
@@ -85,7 +85,7 @@ describe('batchedList', () => {
   });
 
   it('renders the rows of a screen batch by batch', () => {
-    const fixture = TestBed.createComponent(ListHost);
+    const fixture = TestBed.createComponent(ListHostComponent);
     fixture.detectChanges();
     const rows = () => [...fixture.nativeElement.querySelectorAll('li')].map((row: Element) => row.textContent);
     expect(rows()).toEqual(['0', '1', '2']);
@@ -102,7 +102,7 @@ describe('batchedList', () => {
     }
   </ul>`,
 })
-class ListHost {
+class ListHostComponent {
   readonly numbers = signal(numbers(10));
   readonly shown = batchedList(this.numbers, SIZES);
 }

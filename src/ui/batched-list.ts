@@ -14,6 +14,12 @@ export interface BatchSizes {
 export const CARD_BATCHES: BatchSizes = { first: 12, batch: 24 };
 
 /**
+ * Rows built from Ionic items (chapters, memos, messages, sign-ins, documents): a tall phone shows
+ * about a dozen, and each costs several Ionic elements, so fewer are added per frame.
+ */
+export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8 };
+
+/**
  * The leading part of `source` that grows by one batch per frame until the whole list shows.
  *
  * A list of a thousand entries then paints its first screenful as soon as the answer arrives,
