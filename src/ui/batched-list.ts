@@ -14,8 +14,9 @@ export interface BatchSizes {
 export const CARD_BATCHES: BatchSizes = { first: 12, batch: 24 };
 
 /**
- * Rows built from Ionic items (chapters, memos, messages, sign-ins, documents): a tall phone shows
- * about a dozen, and each costs several Ionic elements, so fewer are added per frame.
+ * Entries still drawn with Ionic cards and items (chapters, results, memos, messages, sign-ins,
+ * documents, progression records): a tall phone shows about a dozen rows, and each entry costs
+ * several Ionic elements, so fewer are added per frame.
  */
 export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8 };
 
