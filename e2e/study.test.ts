@@ -24,6 +24,17 @@ async function openChapter(page: Page, course: string, chapter: string): Promise
   await topScreen(page).getByTestId('chapter').filter({ hasText: chapter }).click();
 }
 
+/** The computed value of one of the theme's colours (e.g. "secondary"), as a badge in it is painted. */
+async function themeColour(page: Page, name: string): Promise<string> {
+  return page.evaluate((colour) => {
+    const probe = document.body.appendChild(document.createElement('div'));
+    probe.style.backgroundColor = `var(--ion-color-${colour})`;
+    const painted = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return painted;
+  }, name);
+}
+
 /** Waits for the loading indicator of a step to come and go. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -37,8 +48,9 @@ test.describe('studying a chapter', () => {
     const first = courses.first();
     await expect(first.getByTestId('course-title')).toHaveText('Customer Service Essentials');
     await expect(first.getByTestId('course-status')).toHaveText('Completed');
-    await expect(first.getByTestId('course-status')).toHaveAttribute('color', 'secondary');
-    await expect(first.getByTestId('course-time')).toHaveAttribute('color', 'secondary');
+    for (const badge of ['course-status', 'course-time']) {
+      await expect(first.getByTestId(badge)).toHaveCSS('background-color', await themeColour(page, 'secondary'));
+    }
     await expect(courses.nth(1).getByTestId('course-status')).toHaveText('Not Completed');
 
     const chapterTapped = Date.now();
@@ -184,7 +196,7 @@ test.describe('studying a chapter', () => {
       'Course Name: Course 1000 Status: Not Completed Total Time Spent: 999 min Date & Time: 2025-11-20 09:00:00',
       { useInnerText: true },
     );
-    await expect(last.getByTestId('course-status')).toHaveAttribute('color', 'danger');
+    await expect(last.getByTestId('course-status')).toHaveCSS('background-color', await themeColour(page, 'danger'));
     await last.click();
 
     await expect(topScreen(page).locator('ion-title')).toHaveText('Course 1000');

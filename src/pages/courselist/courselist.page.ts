@@ -1,7 +1,6 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonBadge,
   IonButtons,
   IonContent,
   IonHeader,
@@ -41,7 +40,7 @@ export function statusBadge(readStatus: unknown): StatusBadge | null {
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
   selector: 'page-courselist',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton, IonContent, IonBadge],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton, IonContent],
   templateUrl: './courselist.page.html',
   styleUrl: './courselist.page.scss',
 })
