@@ -286,4 +286,33 @@ test.describe('long lists', () => {
       }
     });
   }
+  test('a long memo list fetched again on coming back keeps the examinee where they had scrolled', async ({
+    page,
+    service,
+  }) => {
+    const memos = Array.from({ length: 400 }, (_, i) => ({
+      MemoInExamineeId: 8000 + i,
+      Subject: `Memo ${i + 1}`,
+      Memo_Date: 'd',
+      Expiry_Date: 'e',
+    }));
+    await service.script({ operation: 'GetUserMemo', mode: 'raw', body: JSON.stringify(memos), times: 2 });
+    // The seed's memo 62 stands in for whatever the tapped entry names.
+    await service.script({ operation: 'UpdateMemoStatus', mode: 'raw', body: '62' });
+    await fromDashboard(page, ALICE, 'Memo');
+    const rows = topScreen(page).getByTestId('memo-entry');
+    await expect(rows).toHaveCount(memos.length);
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Memo 400');
+    await expect(topScreen(page).getByTestId('memo-card')).toContainText('Subject: Revised Uniform Policy');
+    await goBack(page);
+
+    await expect.poll(async () => (await service.requestsOf('GetUserMemo')).length).toBe(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Memo');
+    await expect(topScreen(page).getByTestId('memo-entry').last()).toBeInViewport();
+    await expect(topScreen(page).getByTestId('memo-entry').last()).toContainText('Memo 400');
+  });
 });

@@ -54,9 +54,18 @@ describe('batchedList', () => {
     expect(shown().length).toBe(3);
   });
 
-  it('starts over from the first batch with a new answer, showing only the new entries', () => {
-    const { source, shown } = setUp(numbers(10));
+  it('keeps the entries it showed when a new answer arrives, and grows on from there', () => {
+    const { source, shown } = setUp(numbers(20));
     nextFrame();
+    source.set(numbers(20, 100));
+    TestBed.tick();
+    expect(shown()).toEqual(numbers(7, 100));
+    nextFrame();
+    expect(shown()).toEqual(numbers(11, 100));
+  });
+
+  it('shows a new answer from the first batch when fewer entries showed before', () => {
+    const { source, shown } = setUp([]);
     source.set(numbers(9, 100));
     TestBed.tick();
     expect(shown()).toEqual([100, 101, 102]);

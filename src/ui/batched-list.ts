@@ -26,8 +26,8 @@ export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8 };
  * A list of a thousand entries then paints its first screenful as soon as the answer arrives,
  * instead of after every row has been built in one long task, and the rest follows between frames
  * so taps and scrolling are answered while it does. Every row still ends up in the page, so
- * scrolling, find-in-page and screen readers reach all of them. A new answer starts over from the
- * first batch. Call it in a field initializer (it needs the component's injection context).
+ * scrolling, find-in-page and screen readers reach all of them. Call it in a field initializer (it
+ * needs the component's injection context).
  */
 export function batchedList<T>(source: Signal<readonly T[]>, sizes: BatchSizes = CARD_BATCHES): Signal<readonly T[]> {
   const shown = signal(0);
@@ -64,8 +64,11 @@ export function batchedList<T>(source: Signal<readonly T[]>, sizes: BatchSizes =
     const total = source().length;
     untracked(() => {
       cancel();
-      shown.set(Math.min(total, sizes.first));
-      if (total > sizes.first) afterNextPaint(grow);
+      // A list fetched again (the memos, each time they come back to the top) keeps the rows it
+      // showed, so an examinee who had scrolled down stays where they were.
+      const next = Math.min(total, Math.max(sizes.first, shown()));
+      shown.set(next);
+      if (next < total) afterNextPaint(grow);
     });
   });
 
