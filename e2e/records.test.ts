@@ -205,3 +205,114 @@ test.describe('messages', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+// Each list screen fed a long answer: every entry shows, in the order received, and the last one,
+// reached by scrolling, still answers a tap.
+const LONG_LISTS = [
+  {
+    button: 'Memo',
+    operation: 'GetUserMemo',
+    entries: (i: number) => ({
+      MemoInExamineeId: 8000 + i,
+      Subject: `Memo ${i + 1}`,
+      Memo_Date: 'd',
+      Expiry_Date: 'e',
+    }),
+    rows: 'memo-entry',
+    shown: (i: number) => `Memo ${i + 1} d | Exp: e`,
+    tapped: { operation: 'UpdateMemoStatus', segments: (i: number) => [String(8000 + i)] },
+  },
+  {
+    button: 'Messages',
+    operation: 'GetUserMessages',
+    entries: (i: number) => ({
+      MessageInExamineeId: 9000 + i,
+      MessageBy: `Sender ${i + 1}`,
+      Message_Date: 'd',
+      Expiry_Date: 'e',
+    }),
+    rows: 'message-entry',
+    shown: (i: number) => `Sender ${i + 1} d | Exp: e`,
+    tapped: { operation: 'UpdateMessageStatus', segments: (i: number) => [String(9000 + i)] },
+  },
+  {
+    button: 'Status of Last Login',
+    operation: 'GetExamineeLoginList',
+    entries: (i: number) => ({ Created_Date: `sign-in ${i + 1}` }),
+    rows: 'login-entry',
+    shown: (i: number) => `sign-in ${i + 1}`,
+    tapped: null,
+  },
+  {
+    button: 'PWM - CARRER PROGRESSION',
+    operation: 'GetTrainingCourse',
+    entries: (i: number) => ({
+      RankName: `Grade ${i + 1}`,
+      Assesment_Date: 'a',
+      ProjectedRankValue: 'p',
+      Projected_DateOfProgession: 'q',
+      IsCourseComplete: i % 2 === 0,
+    }),
+    rows: 'progression-card',
+    shown: (i: number) =>
+      `PWM Grade: Grade ${i + 1} Date of Assessment: a Progression To: p Projected Date Of Progression : q ` +
+      `Progression Status: ${i % 2 === 0 ? 'Completed' : 'Not Completed'}`,
+    tapped: null,
+  },
+];
+
+test.describe('long lists', () => {
+  for (const list of LONG_LISTS) {
+    test(`${list.button}: 400 entries all show in order and the last is reachable`, async ({ page, service }) => {
+      const count = 400;
+      const body = JSON.stringify(Array.from({ length: count }, (_, i) => list.entries(i)));
+      await service.script({ operation: list.operation, mode: 'raw', body });
+      await fromDashboard(page, ALICE, list.button);
+      const rows = topScreen(page).getByTestId(list.rows);
+      await expect(rows).toHaveCount(count);
+      // Labels and values are told apart by layout, not always by a blank, so blanks are compared loosely.
+      const loosely = (text: string) => text.replace(/\s+/g, ' ').replace(/ ?: ?/g, ':').trim();
+      const texts = await rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).innerText));
+      expect(texts.map(loosely)).toEqual(Array.from({ length: count }, (_, i) => loosely(list.shown(i))));
+      const last = rows.last();
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport();
+      if (list.tapped) {
+        const { operation, segments } = list.tapped;
+        await last.click();
+        await expect
+          .poll(async () => (await service.requestsOf(operation)).map((request) => request.segments))
+          .toEqual([segments(count - 1)]);
+      }
+    });
+  }
+  test('a long memo list fetched again on coming back keeps the examinee where they had scrolled', async ({
+    page,
+    service,
+  }) => {
+    const memos = Array.from({ length: 400 }, (_, i) => ({
+      MemoInExamineeId: 8000 + i,
+      Subject: `Memo ${i + 1}`,
+      Memo_Date: 'd',
+      Expiry_Date: 'e',
+    }));
+    await service.script({ operation: 'GetUserMemo', mode: 'raw', body: JSON.stringify(memos), times: 2 });
+    // The seed's memo 62 stands in for whatever the tapped entry names.
+    await service.script({ operation: 'UpdateMemoStatus', mode: 'raw', body: '62' });
+    await fromDashboard(page, ALICE, 'Memo');
+    const rows = topScreen(page).getByTestId('memo-entry');
+    await expect(rows).toHaveCount(memos.length);
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Memo 400');
+    await expect(topScreen(page).getByTestId('memo-card')).toContainText('Subject: Revised Uniform Policy');
+    await goBack(page);
+
+    await expect.poll(async () => (await service.requestsOf('GetUserMemo')).length).toBe(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Memo');
+    await expect(topScreen(page).getByTestId('memo-entry').last()).toBeInViewport();
+    await expect(topScreen(page).getByTestId('memo-entry').last()).toContainText('Memo 400');
+  });
+});

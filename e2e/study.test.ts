@@ -24,6 +24,17 @@ async function openChapter(page: Page, course: string, chapter: string): Promise
   await topScreen(page).getByTestId('chapter').filter({ hasText: chapter }).click();
 }
 
+/** The computed value of one of the theme's colours (e.g. "secondary"), as a badge in it is painted. */
+async function themeColour(page: Page, name: string): Promise<string> {
+  return page.evaluate((colour) => {
+    const probe = document.body.appendChild(document.createElement('div'));
+    probe.style.backgroundColor = `var(--ion-color-${colour})`;
+    const painted = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return painted;
+  }, name);
+}
+
 /** Waits for the loading indicator of a step to come and go. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -37,8 +48,9 @@ test.describe('studying a chapter', () => {
     const first = courses.first();
     await expect(first.getByTestId('course-title')).toHaveText('Customer Service Essentials');
     await expect(first.getByTestId('course-status')).toHaveText('Completed');
-    await expect(first.getByTestId('course-status')).toHaveAttribute('color', 'secondary');
-    await expect(first.getByTestId('course-time')).toHaveAttribute('color', 'secondary');
+    for (const badge of ['course-status', 'course-time']) {
+      await expect(first.getByTestId(badge)).toHaveCSS('background-color', await themeColour(page, 'secondary'));
+    }
     await expect(courses.nth(1).getByTestId('course-status')).toHaveText('Not Completed');
 
     const chapterTapped = Date.now();
@@ -152,6 +164,49 @@ test.describe('studying a chapter', () => {
     await expect(topScreen(page).locator('ion-title')).toHaveText('Customer Service Essentials');
     expect(await storedSession(page)).toMatchObject({ courseId: '21', chapterId: '213' });
     expect(systemAlerts).toEqual([]);
+  });
+
+  test('a thousand courses and three hundred chapters all show, in order, and the last of each opens', async ({
+    page,
+    service,
+  }) => {
+    const statuses = ['Archived', 'Read', 'In-Progress', 'Not Read'];
+    const courses = Array.from({ length: 1000 }, (_, i) => ({
+      Id: 7000 + i,
+      CourseTitle: `Course ${i + 1}`,
+      ReadStatus: statuses[i % 4],
+      TotalReadTime: `${i} min`,
+      LastUpdatedDate: `2025-11-${String((i % 28) + 1).padStart(2, '0')} 09:00:00`,
+    }));
+    const chapters = Array.from({ length: 300 }, (_, i) => ({ Id: 90000 + i, ChapterTitle: `Chapter ${i + 1}` }));
+    await service.script({ operation: 'GetCourses', mode: 'raw', body: JSON.stringify(courses) });
+    await service.script({ operation: 'GetChapters', mode: 'raw', body: JSON.stringify(chapters) });
+    await service.script({ operation: 'GetSlide', mode: 'raw', body: '[]' });
+    await openCourses(page);
+
+    const cards = topScreen(page).getByTestId('course');
+    await expect(cards).toHaveCount(courses.length);
+    await expect(topScreen(page).getByTestId('course-title')).toHaveText(courses.map((c) => c.CourseTitle));
+    // Every fourth course has a status the app does not know, so it shows no badges.
+    await expect(topScreen(page).getByTestId('course-status')).toHaveCount(750);
+    const last = cards.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveText(
+      'Course Name: Course 1000 Status: Not Completed Total Time Spent: 999 min Date & Time: 2025-11-20 09:00:00',
+      { useInnerText: true },
+    );
+    await expect(last.getByTestId('course-status')).toHaveCSS('background-color', await themeColour(page, 'danger'));
+    await last.click();
+
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Course 1000');
+    expect((await service.requestsOf('GetChapters')).map(({ segments }) => segments)).toEqual([['7999']]);
+    const rows = topScreen(page).getByTestId('chapter');
+    await expect(rows).toHaveText(chapters.map((c) => c.ChapterTitle));
+    await rows.last().click();
+    await settled(page);
+    expect((await service.requestsOf('GetSlide')).map(({ segments }) => segments)).toEqual([['90299']]);
+    expect(await storedSession(page)).toMatchObject({ courseId: '7999', chapterId: '90299' });
   });
 
   test('a failed chapter request says so in the system alert box', async ({ page, service, systemAlerts }) => {

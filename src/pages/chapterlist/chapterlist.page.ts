@@ -23,6 +23,7 @@ import type { ChapterRecord, Id } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
+import { ROW_BATCHES, batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
@@ -55,6 +56,7 @@ export class ChapterlistPage implements OnInit {
   readonly courseId = input<Id | string>();
   readonly CourseTitle = input<string>('');
   readonly chapters = signal<ChapterRecord[]>([]);
+  protected readonly shownChapters = batchedList(this.chapters, ROW_BATCHES);
 
   constructor() {
     addIcons({ bookmark, chevronForward });

@@ -1,16 +1,10 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonBadge,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonMenuButton,
-  IonRow,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -24,6 +18,7 @@ import { SessionStore } from '../../session/session-store';
 import type { CourseRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 export interface StatusBadge {
@@ -45,21 +40,7 @@ export function statusBadge(readStatus: unknown): StatusBadge | null {
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
   selector: 'page-courselist',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonBadge,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton, IonContent],
   templateUrl: './courselist.page.html',
   styleUrl: './courselist.page.scss',
 })
@@ -73,6 +54,7 @@ export class CourselistPage implements OnInit {
   /** The list is always the signed-in examinee's, whatever the opener passed. */
   readonly userId: string;
   readonly courses = signal<CourseRecord[]>([]);
+  protected readonly shownCourses = batchedList(this.courses);
   protected readonly statusBadge = statusBadge;
 
   constructor() {

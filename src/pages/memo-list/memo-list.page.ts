@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -23,6 +23,7 @@ import { SessionStore } from '../../session/session-store';
 import type { MemoEntryRecord } from '../../webservice/records';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { MemoDetailsPage } from '../memo-details/memo-details.page';
+import { ROW_BATCHES, batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's memos, fetched afresh each time the list comes to the top. */
@@ -55,6 +56,10 @@ export class MemoListPage {
 
   /** The list as last received; null until a first list has arrived. */
   readonly memolist = signal<MemoEntryRecord[] | null>(null);
+  protected readonly shownMemos = batchedList(
+    computed(() => this.memolist() ?? []),
+    ROW_BATCHES,
+  );
 
   constructor() {
     addIcons({ documentTextOutline, arrowForward });

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -23,6 +23,7 @@ import { SessionStore } from '../../session/session-store';
 import type { MessageEntryRecord } from '../../webservice/records';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { MessageDetailsPage } from '../message-details/message-details.page';
+import { ROW_BATCHES, batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's messages, fetched afresh each time the list comes to the top. */
@@ -55,6 +56,10 @@ export class MessageListPage {
 
   /** The list as last received; null until a first list has arrived. */
   readonly messagelist = signal<MessageEntryRecord[] | null>(null);
+  protected readonly shownMessages = batchedList(
+    computed(() => this.messagelist() ?? []),
+    ROW_BATCHES,
+  );
   protected readonly noMessageText = 'No Active Message ';
 
   constructor() {

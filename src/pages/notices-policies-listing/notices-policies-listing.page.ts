@@ -23,6 +23,7 @@ import { errorAsJson } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
+import { ROW_BATCHES, batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
@@ -65,6 +66,7 @@ export class NoticesPoliciesListingPage implements OnInit {
   readonly title = input<unknown>();
 
   readonly documents = signal<PolicyDocumentRecord[]>([]);
+  protected readonly shownDocuments = batchedList(this.documents, ROW_BATCHES);
 
   constructor() {
     addIcons({ documentOutline });

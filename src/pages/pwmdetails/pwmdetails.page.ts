@@ -21,6 +21,7 @@ import type { ProgressionRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { progressionStatus } from './progression-status';
+import { ROW_BATCHES, batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's PWM grades and projected progression, one card per training record. */
@@ -52,6 +53,7 @@ export class PwmdetailsPage implements OnInit {
 
   readonly userID: string | null;
   readonly pwmlist = signal<ProgressionRecord[]>([]);
+  protected readonly shownRecords = batchedList(this.pwmlist, ROW_BATCHES);
   protected readonly status = progressionStatus;
 
   constructor() {

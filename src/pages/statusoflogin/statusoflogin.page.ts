@@ -22,6 +22,7 @@ import { SessionStore } from '../../session/session-store';
 import type { LoginEntryRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
+import { ROW_BATCHES, batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 /** The times at which the examinee has signed in, as the service recorded them. */
@@ -50,6 +51,7 @@ export class StatusofloginPage implements OnInit {
   private readonly systemAlert = inject(SystemAlert);
 
   protected readonly entries = signal<LoginEntryRecord[]>([]);
+  protected readonly shownEntries = batchedList(this.entries, ROW_BATCHES);
 
   constructor() {
     addIcons({ logInOutline });

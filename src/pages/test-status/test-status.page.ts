@@ -22,6 +22,7 @@ import type { TestSummaryRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
+import { ROW_BATCHES, batchedList } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
@@ -54,6 +55,7 @@ export class TestStatusPage implements OnInit {
   readonly userId = input<string | null>();
   private readonly userID: string | null;
   protected readonly results = signal<TestSummaryRecord[]>([]);
+  protected readonly shownResults = batchedList(this.results, ROW_BATCHES);
 
   constructor() {
     inject(SideMenu).setEnabled(true);

@@ -1,0 +1,117 @@
+import { Component, type Signal, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { batchedList } from './batched-list';
+
+const SIZES = { first: 3, batch: 4 };
+const numbers = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
+
+function setUp(initial: number[]) {
+  const source = signal<readonly number[]>(initial);
+  const shown: Signal<readonly number[]> = TestBed.runInInjectionContext(() => batchedList(source, SIZES));
+  TestBed.tick();
+  return { source, shown };
+}
+
+/** Lets one frame pass: its callback, then the task after the paint. */
+function nextFrame(): void {
+  vi.advanceTimersToNextFrame();
+  // A timer set while the fake clock runs is due a millisecond later, not at once.
+  vi.advanceTimersByTime(1);
+  TestBed.tick();
+}
+
+describe('batchedList', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['empty', 0],
+    ['shorter than the first batch', 2],
+    ['exactly the first batch', 3],
+  ])('shows a list that is %s whole at once', (_name, count) => {
+    const { shown } = setUp(numbers(count));
+    expect(shown()).toEqual(numbers(count));
+  });
+
+  it('shows the first batch at once, then one more batch per frame, in order, until every entry shows', () => {
+    const { shown } = setUp(numbers(12));
+    const lengths = [shown().length];
+    for (let frame = 0; frame < 4; frame++) {
+      nextFrame();
+      lengths.push(shown().length);
+    }
+    expect(lengths).toEqual([3, 7, 11, 12, 12]);
+    expect(shown()).toEqual(numbers(12));
+  });
+
+  it('grows only once a frame has passed, not in the same task', () => {
+    const { shown } = setUp(numbers(10));
+    vi.advanceTimersByTime(0);
+    TestBed.tick();
+    expect(shown().length).toBe(3);
+  });
+
+  it('keeps the entries it showed when a new answer arrives, and grows on from there', () => {
+    const { source, shown } = setUp(numbers(20));
+    nextFrame();
+    source.set(numbers(20, 100));
+    TestBed.tick();
+    expect(shown()).toEqual(numbers(7, 100));
+    nextFrame();
+    expect(shown()).toEqual(numbers(11, 100));
+  });
+
+  it('shows a new answer from the first batch when fewer entries showed before', () => {
+    const { source, shown } = setUp([]);
+    source.set(numbers(9, 100));
+    TestBed.tick();
+    expect(shown()).toEqual([100, 101, 102]);
+    nextFrame();
+    nextFrame();
+    expect(shown()).toEqual(numbers(9, 100));
+  });
+
+  it('follows a shorter answer at once, even while the longer one is still growing', () => {
+    const { source, shown } = setUp(numbers(20));
+    source.set(numbers(2, 50));
+    TestBed.tick();
+    expect(shown()).toEqual([50, 51]);
+    nextFrame();
+    expect(shown()).toEqual([50, 51]);
+  });
+
+  it('stops growing once its screen is gone', () => {
+    const fixture = TestBed.createComponent(ListHostComponent);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('li').length).toBe(3);
+    const shown = fixture.componentInstance.shown;
+    fixture.destroy();
+    nextFrame();
+    expect(shown().length).toBe(3);
+  });
+
+  it('renders the rows of a screen batch by batch', () => {
+    const fixture = TestBed.createComponent(ListHostComponent);
+    fixture.detectChanges();
+    const rows = () => [...fixture.nativeElement.querySelectorAll('li')].map((row: Element) => row.textContent);
+    expect(rows()).toEqual(['0', '1', '2']);
+    nextFrame();
+    fixture.detectChanges();
+    expect(rows()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+  });
+});
+
+@Component({
+  template: `<ul>
+    @for (n of shown(); track $index) {
+      <li>{{ n }}</li>
+    }
+  </ul>`,
+})
+class ListHostComponent {
+  readonly numbers = signal(numbers(10));
+  readonly shown = batchedList(this.numbers, SIZES);
+}

@@ -1,0 +1,85 @@
+import { DestroyRef, type Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+
+export interface BatchSizes {
+  /** Rows built at once: at least a phone screenful of the largest row. */
+  first: number;
+  /** Rows added per frame after that. */
+  batch: number;
+}
+
+/**
+ * Rows for the largest card list (the course list): a tall phone shows about six courses, and at
+ * 4× CPU a batch of this size is built in well under a frame's worth of a slow phone's time.
+ */
+export const CARD_BATCHES: BatchSizes = { first: 12, batch: 24 };
+
+/**
+ * Entries still drawn with Ionic cards and items (chapters, results, memos, messages, sign-ins,
+ * documents, progression records): a tall phone shows about a dozen rows, and each entry costs
+ * several Ionic elements, so fewer are added per frame.
+ */
+export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8 };
+
+/**
+ * The leading part of `source` that grows by one batch per frame until the whole list shows.
+ *
+ * A list of a thousand entries then paints its first screenful as soon as the answer arrives,
+ * instead of after every row has been built in one long task, and the rest follows between frames
+ * so taps and scrolling are answered while it does. Every row still ends up in the page, so
+ * scrolling, find-in-page and screen readers reach all of them. Call it in a field initializer (it
+ * needs the component's injection context).
+ */
+export function batchedList<T>(source: Signal<readonly T[]>, sizes: BatchSizes = CARD_BATCHES): Signal<readonly T[]> {
+  const shown = signal(0);
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+
+  const cancel = (): void => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    frame = timer = undefined;
+  };
+
+  // The frame callback runs just before a paint, the timer just after it: one batch per painted frame.
+  const afterNextPaint = (step: () => void): void => {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      timer = setTimeout(() => {
+        timer = undefined;
+        step();
+      });
+    });
+  };
+
+  const grow = (): void => {
+    if (stopped) return;
+    const total = untracked(source).length;
+    const next = Math.min(total, untracked(shown) + sizes.batch);
+    shown.set(next);
+    if (next < total) afterNextPaint(grow);
+  };
+
+  effect(() => {
+    const total = source().length;
+    untracked(() => {
+      cancel();
+      // A list fetched again (the memos, each time they come back to the top) keeps the rows it
+      // showed, so an examinee who had scrolled down stays where they were.
+      const next = Math.min(total, Math.max(sizes.first, shown()));
+      shown.set(next);
+      if (next < total) afterNextPaint(grow);
+    });
+  });
+
+  inject(DestroyRef).onDestroy(() => {
+    stopped = true;
+    cancel();
+  });
+
+  return computed(() => {
+    const list = source();
+    const count = shown();
+    return count >= list.length ? list : list.slice(0, count);
+  });
+}
