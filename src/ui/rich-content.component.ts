@@ -16,6 +16,11 @@ import { sanitizeRichContent, sanitizeRichContentNow } from './rich-content';
       contain: paint;
       overflow-wrap: anywhere;
     }
+    /* Blocks off screen are laid out only when scrolled near: a long slide costs the phone what it shows. */
+    app-rich-content .rich-content > * {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 3em;
+    }
     app-rich-content img,
     app-rich-content video {
       max-width: 100%;
