@@ -218,9 +218,9 @@ describe('sanitizeRichContent', () => {
   }
 
   it.each([
-    ['unclosed blocks', '<div>'.repeat(3000) + 'deep text'],
+    ['unclosed blocks', '<div>'.repeat(1500) + 'deep text'],
     ['closed blocks', '<div>'.repeat(200) + 'deep text' + '</div>'.repeat(200)],
-    ['unclosed formatting', '<i><u>'.repeat(2000) + 'deep text'],
+    ['unclosed formatting', '<i><u>'.repeat(800) + 'deep text'],
     ['mixed nesting', '<section><ul><li><blockquote>'.repeat(100) + 'deep text'],
   ])('flattens %s deeper than the nesting limit and keeps their text', async (_name, html) => {
     const clean = await sanitizeRichContent(html);

@@ -58,7 +58,7 @@ const ADDRESS_LIST_ATTRIBUTES = new Set(['srcset', 'imagesrcset']);
 export const RICH_CONTENT_MAX_CHARS = 128 * 1024;
 
 /** Above this many start tags the content is not shown either: the cost of cleaning and layout grows with them. */
-export const RICH_CONTENT_MAX_TAGS = 20_000;
+export const RICH_CONTENT_MAX_TAGS = 1_800;
 
 /** Elements nested deeper than this lose their own tag and keep their content: deep trees cost layout, not meaning. */
 export const RICH_CONTENT_MAX_DEPTH = 64;
@@ -148,18 +148,55 @@ function isTagStart(code: number): boolean {
 const MAX_PASSES = 4;
 
 /**
- * Cleans once, and again only when the cleaned tree does not read back as itself. Removing an element can
- * leave a tree that no parser builds (`<p><object><p>` leaves a paragraph inside a paragraph), so its text
- * reads differently when the view parses it; that gap between the cleaned tree and the shown one is where
- * mutation attacks live. Reading the text back is far cheaper than cleaning it a second time.
+ * The cleaned content as nodes of this page, to be inserted as they are; null before the library has
+ * loaded. What is shown is then exactly the tree that was cleaned: no text of it is parsed again, so no
+ * second reading can differ from the first, and the phone parses the content once instead of twice.
+ */
+export function sanitizeRichContentNodesNow(html: string | null | undefined): DocumentFragment | null {
+  const nodes = document.createDocumentFragment();
+  if (!html) return nodes;
+  if (isTooLarge(html)) {
+    nodes.append(tooLargeNotice());
+    return nodes;
+  }
+  if (!loadedPurifier) return null;
+  const tree = cleanTree(loadedPurifier, dropDeepTags(html));
+  if (tree) nodes.append(...Array.from(tree.childNodes));
+  return nodes;
+}
+
+/** The same, loading the library first when it is not loaded yet. */
+export async function sanitizeRichContentNodes(html: string | null | undefined): Promise<DocumentFragment> {
+  if (html && !isTooLarge(html)) await (purifier ??= loadPurifier());
+  return sanitizeRichContentNodesNow(html)!;
+}
+
+function tooLargeNotice(): HTMLElement {
+  const notice = document.createElement('p');
+  notice.className = 'rich-content-notice';
+  notice.textContent = TOO_LARGE_NOTICE;
+  return notice;
+}
+
+/** One pass of cleaning: the library's tree with the deep nesting flattened; null for a document without a body. */
+function cleanTree(purify: DOMPurify, html: string): HTMLElement | null {
+  const tree = purify.sanitize(html, CONFIG) as unknown as HTMLElement | null;
+  if (tree) flattenDeepNesting(tree);
+  return tree;
+}
+
+/**
+ * As text, cleaned once, and again only when the cleaned tree does not read back as itself. Removing an
+ * element can leave a tree that no parser builds (`<p><object><p>` leaves a paragraph inside a paragraph),
+ * so its text reads differently when parsed again; that gap between the cleaned tree and a shown one is
+ * where mutation attacks live. Reading the text back is far cheaper than cleaning it a second time.
  */
 function clean(purify: DOMPurify, html: string): string {
   let text = dropDeepTags(html);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
-    const tree = purify.sanitize(text, CONFIG) as unknown as HTMLElement | null;
+    const tree = cleanTree(purify, text);
     // A document that has no body at all (a frameset) holds nothing to show.
     if (!tree) return '';
-    flattenDeepNesting(tree);
     text = tree.innerHTML;
     if (readsBackAs(text, tree)) return text;
   }
