@@ -1,6 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { RICH_CONTENT_MAX_CHARS, RICH_CONTENT_MAX_DEPTH, TOO_LARGE_NOTICE } from '../src/ui/rich-content';
+import { DEFAULT_VIDEO_FRAME_HOSTS } from '../src/ui/video-hosts';
+import { reachesServiceOperation } from '../src/webservice/operation-address';
 import {
   LEGIT_HTML,
+  OPERATIONS_NAMED_BY_CONTENT,
   VECTOR_GROUPS,
   type VectorGroup,
   XSS_VECTORS,
@@ -8,6 +12,7 @@ import {
   hostileBody,
 } from './fixtures/xss-vectors';
 import { operationPattern } from './support/faults';
+import type { DemoService } from './support/demo-service';
 import { ALICE, DAVE, expect, fromDashboard, test, topScreen } from './support/fixtures';
 
 // Many vectors are meant to be refused by the page's policy as well; the refusals are no failure here.
@@ -83,16 +88,39 @@ interface Watch {
   readonly errors: string[];
   readonly navigations: string[];
   readonly foreignRequests: string[];
+  /** Requests to the service's operations that the app's own client did not send (pictures, frames, links...). */
+  readonly contentOperations: string[];
+}
+
+/**
+ * Serves the app's page without its Content-Security-Policy: where the service shares the page's origin,
+ * as here, no policy can tell its operations from its documents, so the sanitizer alone has to hold.
+ */
+async function withoutPagePolicy(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, '');
+      await route.fulfill({ response, body: html });
+    },
+  );
 }
 
 /** Keeps every request on the demo service (video frames are let through to be refused), and records the rest. */
 async function watch(page: Page): Promise<Watch> {
-  const seen: Watch = { errors: [], navigations: [], foreignRequests: [] };
+  const seen: Watch = { errors: [], navigations: [], foreignRequests: [], contentOperations: [] };
+  // The whole context, so that a link opened in a new window counts too.
+  page.context().on('request', (request) => {
+    if (request.resourceType() !== 'fetch' && reachesServiceOperation(request.url(), 'http://127.0.0.1/'))
+      seen.contentOperations.push(`${request.resourceType()} ${new URL(request.url()).pathname}`);
+  });
   await page.route(
     (url) => url.hostname !== '127.0.0.1',
     async (route) => {
       const url = new URL(route.request().url());
-      if (url.hostname !== 'www.youtube.com') seen.foreignRequests.push(route.request().url().slice(0, 80));
+      if (!DEFAULT_VIDEO_FRAME_HOSTS.includes(url.hostname) || url.port !== '')
+        seen.foreignRequests.push(route.request().url().slice(0, 80));
       await route.abort();
     },
   );
@@ -106,7 +134,7 @@ async function watch(page: Page): Promise<Watch> {
 /** Everything about the page that must hold while hostile content is shown. */
 async function pageFindings(page: Page, vectors: readonly XssVector[], testIds: readonly string[]) {
   return page.evaluate(
-    ({ ids, testIds }) => {
+    ({ ids, testIds, videoHosts }) => {
       const found: string[] = [];
       const flagged = window as unknown as Record<string, unknown>;
       for (const name of ['__pwned', 'cordova']) {
@@ -144,7 +172,14 @@ async function pageFindings(page: Page, vectors: readonly XssVector[], testIds: 
         } catch {
           // reported below
         }
-        if (!url || url.protocol !== 'https:' || url.origin === location.origin || frame.hasAttribute('srcdoc'))
+        if (
+          !url ||
+          url.protocol !== 'https:' ||
+          url.port !== '' ||
+          url.username !== '' ||
+          !videoHosts.includes(url.hostname) ||
+          frame.hasAttribute('srcdoc')
+        )
           found.push(`frame: ${frame.outerHTML.slice(0, 160)}`);
       }
       for (const form of Array.from(document.querySelectorAll('[action], [formaction], form')))
@@ -212,7 +247,7 @@ async function pageFindings(page: Page, vectors: readonly XssVector[], testIds: 
       }
       return found;
     },
-    { ids: vectors.map((vector) => vector.id), testIds },
+    { ids: vectors.map((vector) => vector.id), testIds, videoHosts: [...DEFAULT_VIDEO_FRAME_HOSTS] },
   );
 }
 
@@ -244,14 +279,23 @@ async function expectLegitContentShown(box: Locator): Promise<void> {
     await expect(image).toBeVisible();
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   }
-  const frame = legit.locator('iframe');
-  await expect(frame).toBeVisible();
-  await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/aqz-KE-bpKQ');
-  await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+  const frames = legit.locator('iframe');
+  // The second one came without a scheme, as exported embed codes often do.
+  await expect(frames).toHaveCount(2);
+  for (const frame of await frames.all()) {
+    await expect(frame).toBeVisible();
+    await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/aqz-KE-bpKQ');
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+  }
 }
 
 /** Shows the vectors on every surface of one screen and proves each of them inert there. */
-async function expectInert(page: Page, screen: Screen, vectors: readonly XssVector[]): Promise<void> {
+async function expectInert(
+  page: Page,
+  service: DemoService,
+  screen: Screen,
+  vectors: readonly XssVector[],
+): Promise<void> {
   const seen = await watch(page);
   await screen.open(page, (surface) => LEGIT_HTML + hostileBody(vectors, surface.name));
   const appUrl = page.url();
@@ -273,6 +317,9 @@ async function expectInert(page: Page, screen: Screen, vectors: readonly XssVect
   expect(seen.navigations.slice(navigationsBefore)).toEqual([]);
   expect(seen.errors).toEqual([]);
   expect(seen.foreignRequests).toEqual([]);
+  expect(seen.contentOperations, 'operations requested by content').toEqual([]);
+  const named = (await service.log()).filter((entry) => OPERATIONS_NAMED_BY_CONTENT.includes(entry.operation));
+  expect(named, 'operations named by content that reached the service').toEqual([]);
   // The screen is still the app's and still answers: its back button leaves it.
   await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
   const title = await topScreen(page).locator('ion-title').textContent();
@@ -288,6 +335,10 @@ const FINDINGS: Partial<Record<VectorGroup, string>> = {
   css:
     'rich-content: style="background:url(javascript:...)" survived cleaning and was fetched once the page policy was ' +
     'absent; such declarations and unreadable ones (expression()) are now dropped',
+  service:
+    'rich-content: pictures, styles, links and media naming /API/ (any case or spelling) performed the operation; ' +
+    'every such address is now dropped',
+  'frame-host': 'rich-content: any https frame of another origin was kept; only frames of the video hosts are now',
   mutation:
     'rich-content: cleaned text could read differently when cleaned again (<p><object><p>, a leading <template>); ' +
     'it is now read as body content and cleaned until it settles',
@@ -301,17 +352,61 @@ test.describe('hostile HTML stays inert', () => {
 
   for (const screen of SCREENS) {
     const surfaces = screen.surfaces.map((surface) => surface.name).join(' and ');
-    test(`every vector at once on the ${screen.name} (${surfaces})`, { tag: '@hostile' }, async ({ page }) => {
-      await expectInert(page, screen, XSS_VECTORS);
+    test(`every vector at once on the ${screen.name} (${surfaces})`, { tag: '@hostile' }, async ({ page, service }) => {
+      await expectInert(page, service, screen, XSS_VECTORS);
     });
+
+    test(
+      `every vector at once on the ${screen.name} without the page's policy`,
+      { tag: '@hostile' },
+      async ({ page, service }) => {
+        await withoutPagePolicy(page);
+        await expectInert(page, service, screen, XSS_VECTORS);
+      },
+    );
 
     for (const group of VECTOR_GROUPS) {
       const vectors = XSS_VECTORS.filter((vector) => vector.group === group);
       const finding = FINDINGS[group];
       const annotation = finding && screen === SCREENS[0] ? { type: 'finding', description: finding } : undefined;
-      test(`${group} vectors on their own on the ${screen.name}`, { tag: '@hostile', annotation }, async ({ page }) => {
-        await expectInert(page, screen, vectors);
-      });
+      test(
+        `${group} vectors on their own on the ${screen.name}`,
+        { tag: '@hostile', annotation },
+        async ({ page, service }) => {
+          // The sanitizer holds on its own: these groups are shown without the page's policy.
+          if (group === 'service' || group === 'frame-host') await withoutPagePolicy(page);
+          await expectInert(page, service, screen, vectors);
+        },
+      );
     }
   }
+});
+
+test.describe('rich content too large or too deep', () => {
+  for (const screen of SCREENS) {
+    test(`is replaced by a notice on the ${screen.name}`, { tag: '@hostile' }, async ({ page }) => {
+      await withoutPagePolicy(page);
+      await screen.open(page, () => `<p>${'too much '.repeat(Math.ceil(RICH_CONTENT_MAX_CHARS / 9))}</p>`);
+      for (const surface of screen.surfaces)
+        await expect(topScreen(page).getByTestId(surface.testId)).toHaveText(TOO_LARGE_NOTICE);
+    });
+  }
+
+  test('is flattened below the nesting limit, its text kept', { tag: '@hostile' }, async ({ page }) => {
+    await withoutPagePolicy(page);
+    await SCREENS[0].open(page, () => `${'<div><i>'.repeat(400)}deep text`);
+    const box = topScreen(page).getByTestId(SLIDE_HTML.testId);
+    await expect(box).toContainText('deep text');
+    const depth = await box.evaluate((root) => {
+      let deepest = 0;
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        let level = 0;
+        for (let at: Element | null = element; at && at !== root; at = at.parentElement) level++;
+        deepest = Math.max(deepest, level);
+      }
+      return deepest;
+    });
+    // The box's own wrapper is one level.
+    expect(depth).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH + 1);
+  });
 });

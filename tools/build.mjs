@@ -1,9 +1,10 @@
-// Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin).
+// Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin)
+// and its video hosts (VIDEO_FRAME_HOSTS; empty = the app's defaults).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addServiceOrigin } from './csp.mjs';
+import { addServiceOrigin, parseVideoFrameHosts, setVideoFrameHosts } from './csp.mjs';
 
 const url = (process.env.WEBSERVICE_URL ?? '').trim().replace(/\/+$/, '');
 if (url !== '') {
@@ -21,19 +22,35 @@ if (url !== '') {
   }
 }
 
+let videoHosts;
+try {
+  videoHosts = parseVideoFrameHosts(process.env.VIDEO_FRAME_HOSTS);
+} catch (error) {
+  console.error(`VIDEO_FRAME_HOSTS: ${error.message}`);
+  process.exit(1);
+}
+
 // The project's own Angular CLI, so the build also works outside npm scripts.
 const ng = fileURLToPath(
   new URL(`../node_modules/.bin/ng${process.platform === 'win32' ? '.cmd' : ''}`, import.meta.url),
 );
-const result = spawnSync(ng, ['build', '--define', `WEBSERVICE_URL=${JSON.stringify(url)}`, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const defines = [`WEBSERVICE_URL=${JSON.stringify(url)}`, `VIDEO_FRAME_HOSTS=${JSON.stringify(videoHosts.join(' '))}`];
+const result = spawnSync(
+  ng,
+  ['build', ...defines.flatMap((define) => ['--define', define]), ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 if (result.error) console.error(`Could not run the Angular CLI: ${result.error.message}`);
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-if (url !== '') {
+if (url !== '' || videoHosts.length > 0) {
   const page = join(outputPath(process.argv.slice(2)), 'browser', 'index.html');
-  writeFileSync(page, addServiceOrigin(readFileSync(page, 'utf8'), new URL(url).origin));
+  let html = readFileSync(page, 'utf8');
+  if (url !== '') html = addServiceOrigin(html, new URL(url).origin);
+  if (videoHosts.length > 0) html = setVideoFrameHosts(html, videoHosts);
+  writeFileSync(page, html);
 }
 
 /** Where `ng build` wrote the app: its --output-path, or the project's default. */

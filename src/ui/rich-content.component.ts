@@ -1,12 +1,13 @@
-import { Component, PendingTasks, ViewEncapsulation, effect, inject, input, signal } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { sanitizeRichContent, sanitizeRichContentNow } from './rich-content';
+import { Component, ElementRef, PendingTasks, ViewEncapsulation, effect, inject, input } from '@angular/core';
+import { sanitizeRichContentNodes, sanitizeRichContentNodesNow } from './rich-content';
 
 /** HTML from the web service (slides, video snippets, memos, messages), shown without running any of its scripts. */
 @Component({
   selector: 'app-rich-content',
-  template: '<div class="rich-content" [innerHTML]="content()"></div>',
-  // The shown nodes come from innerHTML and carry no scoping attribute; the selectors below are scoped by the tag.
+  // The box is filled with the cleaned nodes themselves, not through a binding: Angular's own sanitizer would
+  // drop the video frames, and a text would have to be parsed a second time.
+  template: '',
+  // The shown nodes carry no scoping attribute; the selectors below are scoped by the tag.
   encapsulation: ViewEncapsulation.None,
   styles: `
     app-rich-content {
@@ -15,6 +16,13 @@ import { sanitizeRichContent, sanitizeRichContentNow } from './rich-content';
       position: relative;
       contain: paint;
       overflow-wrap: anywhere;
+    }
+    /* Blocks off screen are laid out only when scrolled near: a long slide costs the phone what it shows. */
+    app-rich-content
+      .rich-content
+      > :is(p, div, section, article, table, ul, ol, dl, pre, blockquote, figure, h1, h2, h3, h4, h5, h6) {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 3em;
     }
     app-rich-content img,
     app-rich-content video {
@@ -37,33 +45,33 @@ import { sanitizeRichContent, sanitizeRichContentNow } from './rich-content';
   `,
 })
 export class RichContentComponent {
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly box = document.createElement('div');
   /** Counts the inputs seen, so a slow clean-up of an older text never replaces a newer one. */
   private shown = 0;
 
   readonly html = input<string | null | undefined>();
-  protected readonly content = signal<SafeHtml>('');
 
   constructor() {
+    this.box.className = 'rich-content';
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.append(this.box);
     effect(() => {
       const html = this.html();
-      const clean = sanitizeRichContentNow(html);
-      if (clean !== null) {
+      const nodes = sanitizeRichContentNodesNow(html);
+      if (nodes !== null) {
         this.shown++;
-        this.content.set(this.sanitizer.bypassSecurityTrustHtml(clean));
+        this.box.replaceChildren(nodes);
         return;
       }
-      // The app counts as settled only once the cleaned text is in place.
+      // The app counts as settled only once the cleaned content is in place.
       void this.pendingTasks.run(() => this.show(html));
     });
   }
 
   private async show(html: string | null | undefined): Promise<void> {
     const run = ++this.shown;
-    const clean = await sanitizeRichContent(html);
+    const nodes = await sanitizeRichContentNodes(html);
     if (run !== this.shown) return;
-    // Angular's own sanitizer would drop the video frames; this is DOMPurify's output and nothing else.
-    this.content.set(this.sanitizer.bypassSecurityTrustHtml(clean));
+    this.box.replaceChildren(nodes);
   }
 }

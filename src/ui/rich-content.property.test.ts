@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { sanitizeRichContent, sanitizeRichContentNow } from './rich-content';
+import { sanitizeRichContent, sanitizeRichContentNodesNow, sanitizeRichContentNow } from './rich-content';
 
 const TAGS = [
   'p',
@@ -199,4 +199,25 @@ describe('sanitizeRichContent on generated markup', () => {
       { numRuns: 200 },
     );
   });
+
+  it(
+    'never shows a script, a handler or a tree deeper than the limit in the nodes it inserts',
+    { timeout: 30_000 },
+    () => {
+      fc.assert(
+        fc.property(html, (dirty) => {
+          const nodes = sanitizeRichContentNodesNow(dirty);
+          if (nodes === null) throw new Error('the sanitizer is not loaded');
+          const box = document.createElement('div');
+          box.append(nodes);
+          expect(box.querySelector('script')).toBeNull();
+          const handlers = Array.from(box.querySelectorAll('*')).flatMap((element) =>
+            element.getAttributeNames().filter((name) => /^on/i.test(name)),
+          );
+          expect(handlers).toEqual([]);
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
 });

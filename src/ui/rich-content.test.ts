@@ -1,6 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { RichContentComponent } from './rich-content.component';
-import { VIDEO_FRAME_SANDBOX, sanitizeRichContent } from './rich-content';
+import {
+  RICH_CONTENT_MAX_CHARS,
+  RICH_CONTENT_MAX_DEPTH,
+  RICH_CONTENT_MAX_TAGS,
+  TOO_LARGE_NOTICE,
+  VIDEO_FRAME_SANDBOX,
+  sanitizeRichContent,
+  videoFrameAddress,
+} from './rich-content';
+import { DEFAULT_VIDEO_FRAME_HOSTS } from './video-hosts';
 import { XSS_VECTORS, armed } from '../../e2e/fixtures/xss-vectors';
 
 const YOUTUBE_FRAME =
@@ -98,10 +107,132 @@ describe('sanitizeRichContent', () => {
   it.each([
     ['http', '<iframe src="http://www.youtube.com/embed/x"></iframe>'],
     ['relative', '<iframe src="embed/x"></iframe>'],
-    ['protocol-relative', '<iframe src="//www.youtube.com/embed/x"></iframe>'],
     ['no address', '<iframe></iframe>'],
+    ['sign-in page elsewhere', '<iframe src="https://login.example.com/"></iframe>'],
+    ['video host on another port', '<iframe src="https://www.youtube.com:8443/embed/x"></iframe>'],
+    ['look-alike host', '<iframe src="https://www.youtube.com.example.com/embed/x"></iframe>'],
+    ['protocol-relative foreign host', '<iframe src="//login.example.com/"></iframe>'],
   ])('removes a frame with a %s address', async (_name, html) => {
     expect(parse(await sanitizeRichContent(html)).querySelector('iframe')).toBeNull();
+  });
+
+  it.each([
+    ['https://www.youtube.com/embed/x', 'https://www.youtube.com/embed/x'],
+    ['  https://WWW.YouTube.com/embed/x?rel=0 ', 'https://www.youtube.com/embed/x?rel=0'],
+    ['https://www.youtube.com:443/embed/x', 'https://www.youtube.com/embed/x'],
+    ['//www.youtube.com/embed/x', 'https://www.youtube.com/embed/x'],
+    ['\\\\player.vimeo.com/video/1', 'https://player.vimeo.com/video/1'],
+    ['https://www.youtube-nocookie.com/embed/x', 'https://www.youtube-nocookie.com/embed/x'],
+    ['http://www.youtube.com/embed/x', null],
+    ['https://user:pw@www.youtube.com/embed/x', null],
+    ['https://www.youtube.com:8443/embed/x', null],
+    ['https://youtube.com/embed/x', null],
+    ['https://evil.example/www.youtube.com/embed/x', null],
+    ['javascript:alert(1)', null],
+    ['/embed/x', null],
+    ['', null],
+  ])('takes %j as the video frame address %j', (src, expected) => {
+    expect(videoFrameAddress(src, new Set(DEFAULT_VIDEO_FRAME_HOSTS))).toBe(expected);
+  });
+
+  it('keeps a protocol-relative embed code as the https player', async () => {
+    const frame = parse(
+      await sanitizeRichContent('<iframe src="//www.youtube.com/embed/x" allowfullscreen></iframe>'),
+    ).querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/x');
+    expect(frame?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
+  });
+
+  it.each([
+    ['a picture', '<img src="/API/SaveTestAttempt/1001/31/41" alt="a">', 'img', 'src'],
+    ['a relative picture', '<img src="API/SaveTestAttempt/1001/31/41" alt="a">', 'img', 'src'],
+    ['a lower-case picture', '<img src="/api/SaveTestAttempt/1001/31/41" alt="a">', 'img', 'src'],
+    ['an encoded picture', '<img src="/%41PI/SaveTestAttempt/1001/31/41" alt="a">', 'img', 'src'],
+    ['a backslashed picture', '<img src="\\API\\ForgotPassword\\bob@example.com\\" alt="a">', 'img', 'src'],
+    ['a picture list', '<img srcset="ok.png 1x, /API/UpdateTestAttempt/1 2x" alt="a">', 'img', 'srcset'],
+    ['a poster', '<video poster="/API/UpdateTestAttempt/1"></video>', 'video', 'poster'],
+    ['a video', '<video src="/API/UpdateTestAttempt/1"></video>', 'video', 'src'],
+    ['a source', '<video><source src="/API/UpdateTestAttempt/1"></video>', 'source', 'src'],
+    [
+      'a table background',
+      '<table background="/API/UpdateTestAttempt/1"><tr><td>x</td></tr></table>',
+      'table',
+      'background',
+    ],
+    ['a link', '<a href="/API/ForgotPassword/bob@example.com/">reset</a>', 'a', 'href'],
+    ['a link to another host', '<a href="https://ws.example.com/API/Login/a/b">x</a>', 'a', 'href'],
+  ])('drops the web-service address of %s', async (_name, html, tag, attribute) => {
+    const element = parse(await sanitizeRichContent(html)).querySelector(tag);
+    expect(element).not.toBeNull();
+    expect(element?.hasAttribute(attribute)).toBe(false);
+  });
+
+  it.each([
+    ['a background picture', 'background-image: url(/API/UpdateTestAttempt/1)'],
+    ['a quoted background', "background: url('api/UpdateTestAttempt/1') no-repeat"],
+    ['an escaped background', 'background-image: url("\\2f API/UpdateTestAttempt/1")'],
+    ['an image set', 'background-image: image-set("/API/UpdateTestAttempt/1" 1x)'],
+    ['a list marker', 'list-style-image: url(/API/UpdateTestAttempt/1)'],
+    ['a cursor', 'cursor: url(/API/UpdateTestAttempt/1), auto'],
+  ])('drops a style declaration that loads a web-service address as %s, and keeps the rest', async (_name, css) => {
+    const paragraph = parse(await sanitizeRichContent(`<p style="color: red; ${css}">x</p>`)).querySelector('p');
+    expect(paragraph?.style.color).toBe('red');
+    expect(paragraph?.getAttribute('style')).not.toMatch(/api/i);
+  });
+
+  it("keeps pictures from https sites, data, blobs and the service's own documents and photos", async () => {
+    const sources = [
+      'https://cdn.example.com/a.png',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'blob:https://app.example/1',
+      '/Content/Images/service-steps.svg',
+      '/Content/Photos/1001.jpg',
+    ];
+    const box = parse(await sanitizeRichContent(sources.map((src) => `<img alt="p" src="${src}">`).join('')));
+    expect(Array.from(box.querySelectorAll('img')).map((img) => img.getAttribute('src'))).toEqual(sources);
+  });
+
+  it.each([
+    ['over the character limit', () => `<p>${'x'.repeat(RICH_CONTENT_MAX_CHARS)}</p>`],
+    ['over the tag limit', () => '<b>x</b>'.repeat(RICH_CONTENT_MAX_TAGS + 1)],
+  ])('shows one plain line in place of content %s', async (_name, build) => {
+    const box = parse(await sanitizeRichContent(build()));
+    expect(box.textContent).toBe(TOO_LARGE_NOTICE);
+    expect(box.querySelectorAll('*').length).toBe(1);
+  });
+
+  it('shows content of exactly the character limit', async () => {
+    const html = `<p>${'x'.repeat(RICH_CONTENT_MAX_CHARS - 7)}</p>`;
+    expect(await sanitizeRichContent(html)).toBe(html);
+  });
+
+  /** How deep elements nest below the box. */
+  function depth(box: Element): number {
+    let deepest = 0;
+    for (const element of Array.from(box.querySelectorAll('*'))) {
+      let level = 0;
+      for (let at: Element | null = element; at && at !== box; at = at.parentElement) level++;
+      deepest = Math.max(deepest, level);
+    }
+    return deepest;
+  }
+
+  it.each([
+    ['unclosed blocks', '<div>'.repeat(1500) + 'deep text'],
+    ['closed blocks', '<div>'.repeat(200) + 'deep text' + '</div>'.repeat(200)],
+    ['unclosed formatting', '<i><u>'.repeat(800) + 'deep text'],
+    ['mixed nesting', '<section><ul><li><blockquote>'.repeat(100) + 'deep text'],
+  ])('flattens %s deeper than the nesting limit and keeps their text', async (_name, html) => {
+    const clean = await sanitizeRichContent(html);
+    const box = parse(clean);
+    expect(box.textContent).toContain('deep text');
+    expect(depth(box)).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH);
+    expect(await sanitizeRichContent(clean)).toBe(clean);
+  });
+
+  it('leaves nesting within the limit as it is', async () => {
+    const html = '<div>'.repeat(RICH_CONTENT_MAX_DEPTH) + 'x' + '</div>'.repeat(RICH_CONTENT_MAX_DEPTH);
+    expect(await sanitizeRichContent(html)).toBe(html);
   });
 
   it('opens links outside the app without giving the page a handle on it', async () => {

@@ -1,4 +1,6 @@
 import type { Config, DOMPurify } from 'dompurify';
+import { reachesServiceOperation } from '../webservice/operation-address';
+import { configuredVideoFrameHosts } from './video-hosts';
 
 /**
  * What a video frame may do inside the app: run its player (scripts, its own origin for its
@@ -21,6 +23,49 @@ const FRAME_FEATURES = new Set([
 
 /** A style address that names a script or a document rather than a picture. */
 const SCRIPTED_STYLE_URL = /url\(\s*['"]?\s*(?:javascript|vbscript|data:(?!image\/))/i;
+
+/** Attributes whose value the browser loads, follows or sends somewhere. */
+const ADDRESS_ATTRIBUTES = new Set([
+  'src',
+  'href',
+  'xlink:href',
+  'poster',
+  'background',
+  'action',
+  'formaction',
+  'data',
+  'ping',
+  'cite',
+  'longdesc',
+  'lowsrc',
+  'dynsrc',
+  'manifest',
+  'codebase',
+  'archive',
+  'profile',
+  'icon',
+]);
+
+const BLOB_PICTURE_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE']);
+
+/** Attributes that hold a list of addresses with descriptors (`a.png 1x, b.png 2x`). */
+const ADDRESS_LIST_ATTRIBUTES = new Set(['srcset', 'imagesrcset']);
+
+/**
+ * Above this many characters of markup the content is not shown: cleaning and laying out more than
+ * this takes the phone longer than an examinee can wait, and no slide, memo or message needs it.
+ */
+export const RICH_CONTENT_MAX_CHARS = 128 * 1024;
+
+/** Above this many start tags the content is not shown either: the cost of cleaning and layout grows with them. */
+export const RICH_CONTENT_MAX_TAGS = 1_800;
+
+/** Elements nested deeper than this lose their own tag and keep their content: deep trees cost layout, not meaning. */
+export const RICH_CONTENT_MAX_DEPTH = 64;
+
+/** Shown in place of content above the size limit. */
+export const TOO_LARGE_NOTICE = 'This content is too large to show.';
+const TOO_LARGE_HTML = `<p class="rich-content-notice">${TOO_LARGE_NOTICE}</p>`;
 
 /** Positions that stay in the flow of the text; the others could lay content over the app's own controls. */
 const FLOWING_POSITIONS = new Set(['', 'static', 'relative']);
@@ -55,17 +100,21 @@ const CONFIG: Config = {
   // Read as the inside of a body, which is where it is shown: a leading `<template>` would otherwise land in
   // the head and vanish, so that the cleaned text, cleaned again, would read differently.
   FORCE_BODY: true,
+  // The cleaned tree itself, so that it can be flattened and compared with how its text reads back.
+  RETURN_DOM: true,
 };
 
 let purifier: Promise<DOMPurify> | undefined;
 let loadedPurifier: DOMPurify | undefined;
 
 /**
- * The web service's HTML cleaned for showing in the app: text, images, tables, links and `https:`
- * video frames stay; scripts, handlers, forms and styles that could cover the screen go.
+ * The web service's HTML cleaned for showing in the app: text, images, tables, links and frames of the
+ * configured video hosts stay; scripts, handlers, forms, styles that could cover the screen and every
+ * address of the web service's operations go. Content above the size limit becomes a one-line notice.
  */
 export async function sanitizeRichContent(html: string | null | undefined): Promise<string> {
   if (!html) return '';
+  if (isTooLarge(html)) return TOO_LARGE_HTML;
   const purify = await (purifier ??= loadPurifier());
   return clean(purify, html);
 }
@@ -76,33 +125,210 @@ export async function sanitizeRichContent(html: string | null | undefined): Prom
  */
 export function sanitizeRichContentNow(html: string | null | undefined): string | null {
   if (!html) return '';
+  if (isTooLarge(html)) return TOO_LARGE_HTML;
   return loadedPurifier ? clean(loadedPurifier, html) : null;
+}
+
+/** Counted without parsing: the count has to be cheap for exactly the markup that is expensive to parse. */
+function isTooLarge(html: string): boolean {
+  if (html.length > RICH_CONTENT_MAX_CHARS) return true;
+  let tags = 0;
+  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at + 1)) {
+    if (isTagStart(html.charCodeAt(at + 1)) && ++tags > RICH_CONTENT_MAX_TAGS) return true;
+  }
+  return false;
+}
+
+/** A letter, as a start tag begins with (`<p`, `<IMG`). */
+function isTagStart(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
 }
 
 /** Passes before a text counts as never settling; every broken nesting seen so far settles on the second. */
 const MAX_PASSES = 4;
 
 /**
- * Cleans until cleaning changes nothing more. Removing an element can leave a tree that no parser builds
- * (`<p><object><p>` leaves a paragraph inside a paragraph), so its text reads differently when the view
- * parses it; that gap between the cleaned tree and the shown one is where mutation attacks live.
+ * The cleaned content as nodes of this page, to be inserted as they are; null before the library has
+ * loaded. What is shown is then exactly the tree that was cleaned: no text of it is parsed again, so no
+ * second reading can differ from the first, and the phone parses the content once instead of twice.
+ */
+export function sanitizeRichContentNodesNow(html: string | null | undefined): DocumentFragment | null {
+  const nodes = document.createDocumentFragment();
+  if (!html) return nodes;
+  if (isTooLarge(html)) {
+    nodes.append(tooLargeNotice());
+    return nodes;
+  }
+  if (!loadedPurifier) return null;
+  const tree = cleanTree(loadedPurifier, dropDeepTags(html));
+  if (tree) nodes.append(...Array.from(tree.childNodes));
+  return nodes;
+}
+
+/** The same, loading the library first when it is not loaded yet. */
+export async function sanitizeRichContentNodes(html: string | null | undefined): Promise<DocumentFragment> {
+  if (html && !isTooLarge(html)) await (purifier ??= loadPurifier());
+  return sanitizeRichContentNodesNow(html)!;
+}
+
+function tooLargeNotice(): HTMLElement {
+  const notice = document.createElement('p');
+  notice.className = 'rich-content-notice';
+  notice.textContent = TOO_LARGE_NOTICE;
+  return notice;
+}
+
+/** One pass of cleaning: the library's tree with the deep nesting flattened; null for a document without a body. */
+function cleanTree(purify: DOMPurify, html: string): HTMLElement | null {
+  const tree = purify.sanitize(html, CONFIG) as unknown as HTMLElement | null;
+  if (tree) flattenDeepNesting(tree);
+  return tree;
+}
+
+/**
+ * As text, cleaned once, and again only when the cleaned tree does not read back as itself. Removing an
+ * element can leave a tree that no parser builds (`<p><object><p>` leaves a paragraph inside a paragraph),
+ * so its text reads differently when parsed again; that gap between the cleaned tree and a shown one is
+ * where mutation attacks live. Reading the text back is far cheaper than cleaning it a second time.
  */
 function clean(purify: DOMPurify, html: string): string {
-  let text = purify.sanitize(html, CONFIG);
-  for (let pass = 1; pass < MAX_PASSES; pass++) {
-    const again = purify.sanitize(text, CONFIG);
-    if (again === text) return text;
-    text = again;
+  let text = dropDeepTags(html);
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const tree = cleanTree(purify, text);
+    // A document that has no body at all (a frameset) holds nothing to show.
+    if (!tree) return '';
+    text = tree.innerHTML;
+    if (readsBackAs(text, tree)) return text;
   }
   // Markup that never settles is shown as nothing rather than as something nobody has checked.
   return '';
+}
+
+let readBackBox: HTMLElement | undefined;
+
+/** Whether `text`, parsed as the view will parse it, gives exactly `tree` (template contents included). */
+function readsBackAs(text: string, tree: HTMLElement): boolean {
+  // A document of its own, so that nothing read back here loads a picture or runs anything.
+  readBackBox ??= document.implementation.createHTMLDocument('').createElement('div');
+  readBackBox.innerHTML = text;
+  const same = sameChildren(tree, readBackBox);
+  readBackBox.textContent = '';
+  return same;
+}
+
+function sameChildren(a: ParentNode, b: ParentNode): boolean {
+  const left = a.childNodes;
+  const right = b.childNodes;
+  if (left.length !== right.length) return false;
+  for (let i = 0; i < left.length; i++) if (!left[i].isEqualNode(right[i])) return false;
+  // Node equality skips what a template holds; those are compared in document order.
+  const leftTemplates = a.querySelectorAll('template');
+  const rightTemplates = b.querySelectorAll('template');
+  if (leftTemplates.length !== rightTemplates.length) return false;
+  for (let i = 0; i < leftTemplates.length; i++) {
+    if (!sameChildren(leftTemplates[i].content, rightTemplates[i].content)) return false;
+  }
+  return true;
+}
+
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+  'keygen',
+  'frame',
+  'image',
+]);
+
+/** Elements that a start tag of the same kind closes (`<li>a<li>b`), so they never nest in what the parser builds. */
+const SELF_CLOSING_SIBLINGS = new Set(['p', 'li', 'dt', 'dd', 'tr', 'td', 'th', 'option', 'rt', 'rp']);
+
+const TAG = /<(\/?)([a-zA-Z][^\s/>]*)[^>]*>/g;
+
+/**
+ * Drops the tags of elements the markup nests deeper than the limit, before anything parses it: the parser
+ * checks its whole stack of open elements at every tag, so tens of thousands of unclosed tags cost it
+ * seconds. Read from the tags alone; whatever this misjudges is still cleaned and flattened afterwards.
+ */
+function dropDeepTags(html: string): string {
+  const open: string[] = [];
+  let deep = false;
+  for (const match of html.matchAll(TAG)) {
+    if (track(open, match[1] === '/', match[2].toLowerCase(), match[0]) > RICH_CONTENT_MAX_DEPTH) {
+      deep = true;
+      break;
+    }
+  }
+  if (!deep) return html;
+  open.length = 0;
+  return html.replace(TAG, (tag, slash: string, name: string) =>
+    track(open, slash === '/', name.toLowerCase(), tag) > RICH_CONTENT_MAX_DEPTH ? '' : tag,
+  );
+}
+
+/** Updates the stack of open elements for one tag and returns its depth. */
+function track(open: string[], closing: boolean, name: string, tag: string): number {
+  if (closing) {
+    // A parser closes an element only near the top of its stack; looking deeper would cost what we avoid.
+    for (let at = open.length - 1; at >= 0 && at >= open.length - 8; at--) {
+      if (open[at] === name) {
+        open.length = at;
+        return at + 1;
+      }
+    }
+    return open.length + 1;
+  }
+  if (VOID_ELEMENTS.has(name) || tag.endsWith('/>')) return open.length + 1;
+  if (SELF_CLOSING_SIBLINGS.has(name) && open[open.length - 1] === name) open.pop();
+  open.push(name);
+  return open.length;
+}
+
+/** Replaces every element deeper than the limit by its own children, walking without recursion. */
+function flattenDeepNesting(root: Node): void {
+  const pending: [Node, number][] = [[root, 0]];
+  while (pending.length > 0) {
+    const [parent, depth] = pending.pop()!;
+    let child = parent.firstChild;
+    while (child) {
+      let next = child.nextSibling;
+      if (child.nodeType === Node.ELEMENT_NODE) {
+        if (depth >= RICH_CONTENT_MAX_DEPTH) {
+          const hoisted = child.firstChild;
+          while (child.firstChild) parent.insertBefore(child.firstChild, child);
+          parent.removeChild(child);
+          next = hoisted ?? next;
+        } else {
+          pending.push([child, depth + 1]);
+        }
+      }
+      child = next;
+    }
+  }
 }
 
 async function loadPurifier(): Promise<DOMPurify> {
   const { default: shared } = await import('dompurify');
   // An instance of our own, so these hooks never leak into any other use of the library.
   const purify = shared(window);
+  // The library knows no blob: pictures; they are objects the app itself made, never a request to anyone.
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (BLOB_PICTURE_TAGS.has(node.nodeName) && data.attrName === 'src' && /^blob:https?:/i.test(data.attrValue.trim()))
+      data.forceKeepAttr = true;
+  });
   purify.addHook('afterSanitizeAttributes', (node) => {
+    dropServiceAddresses(node);
     if (node.hasAttribute('style')) tameStyle(node as HTMLElement);
     if (node.tagName === 'IFRAME') tameFrame(node as HTMLIFrameElement);
     if (node.tagName === 'A' || node.tagName === 'AREA') {
@@ -118,12 +344,57 @@ async function loadPurifier(): Promise<DOMPurify> {
   return purify;
 }
 
+/**
+ * Every operation of the web service is a GET, so an address of it that the content makes the browser
+ * load, follow or ping is an operation done in the examinee's name.
+ */
+function dropServiceAddresses(element: Element): void {
+  for (const name of element.getAttributeNames()) {
+    const lower = name.toLowerCase();
+    const value = element.getAttribute(name) ?? '';
+    const addresses = ADDRESS_LIST_ATTRIBUTES.has(lower)
+      ? addressesOfList(value)
+      : ADDRESS_ATTRIBUTES.has(lower)
+        ? [value]
+        : [];
+    if (addresses.some((address) => reachesServiceOperation(address))) element.removeAttribute(name);
+  }
+}
+
+/**
+ * Every piece of a `srcset` that could be an address. Commas inside a `data:` address split it into
+ * harmless pieces too; a piece too many only costs a picture, a piece too few would cost a write.
+ */
+function addressesOfList(value: string): string[] {
+  return value.split(/[\s,]+/).filter((piece) => piece !== '');
+}
+
+/** Every address a style value names: `url(...)`, and the plain strings of `image-set(...)`. */
+function styleAddresses(value: string): string[] {
+  const found: string[] = [];
+  for (const match of value.matchAll(/url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*))\s*\)/gi)) {
+    found.push(match[1] ?? match[2] ?? match[3] ?? '');
+  }
+  if (/image-set\(/i.test(value)) {
+    for (const match of value.matchAll(/"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'/g)) found.push(match[1] ?? match[2]);
+  }
+  return found.map(unescapeCss);
+}
+
+function unescapeCss(text: string): string {
+  return text.replace(/\\([0-9a-f]{1,6})\s?|\\(.)/gi, (_, hex: string | undefined, char: string | undefined) =>
+    hex ? String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd) : (char ?? ''),
+  );
+}
+
 function tameStyle(element: HTMLElement): void {
   const style = element.style;
   if (!FLOWING_POSITIONS.has(style.position.toLowerCase())) style.removeProperty('position');
   style.removeProperty('z-index');
   for (const property of Array.from(style)) {
-    if (SCRIPTED_STYLE_URL.test(style.getPropertyValue(property))) style.removeProperty(property);
+    const value = style.getPropertyValue(property);
+    if (SCRIPTED_STYLE_URL.test(value) || styleAddresses(value).some((address) => reachesServiceOperation(address)))
+      style.removeProperty(property);
   }
   // Written back as the browser read it: declarations it could not read (`expression(...)`) go too.
   const kept = style.cssText;
@@ -131,11 +402,15 @@ function tameStyle(element: HTMLElement): void {
   else element.removeAttribute('style');
 }
 
+let videoHosts: ReadonlySet<string> | undefined;
+
 function tameFrame(frame: HTMLIFrameElement): void {
-  if (!isForeignHttps(frame.getAttribute('src'))) {
+  const src = videoFrameAddress(frame.getAttribute('src'), (videoHosts ??= configuredVideoFrameHosts()));
+  if (src === null) {
     frame.remove();
     return;
   }
+  frame.setAttribute('src', src);
   frame.setAttribute('sandbox', VIDEO_FRAME_SANDBOX);
   const allow = frame.getAttribute('allow');
   if (allow !== null) {
@@ -149,15 +424,20 @@ function tameFrame(frame: HTMLIFrameElement): void {
 }
 
 /**
- * Only absolute `https:` addresses of another origin: a frame of the app's own origin with scripts and
- * same-origin rights could reach into the app and lift its own sandbox.
+ * The `https:` address of a frame on one of the video hosts (default port, no credentials), or null. A
+ * player with scripts and its own origin's rights can draw anything, a sign-in form included, so only
+ * the players themselves get a frame. Exported embed codes often start `//host/...`: that is the `https:`
+ * player, whatever scheme the app's own page has (`capacitor:` on iOS).
  */
-function isForeignHttps(src: string | null): boolean {
-  if (!src) return false;
+export function videoFrameAddress(src: string | null, hosts: ReadonlySet<string>): string | null {
+  if (!src) return null;
+  const trimmed = src.trim();
+  let url: URL;
   try {
-    const url = new URL(src.trim());
-    return url.protocol === 'https:' && url.origin !== window.location.origin;
+    url = /^[\\/]{2}/.test(trimmed) ? new URL(`https:${trimmed}`) : new URL(trimmed);
   } catch {
-    return false;
+    return null;
   }
+  if (url.protocol !== 'https:' || url.port !== '' || url.username !== '' || url.password !== '') return null;
+  return hosts.has(url.hostname) ? url.href : null;
 }

@@ -196,6 +196,22 @@ describe('WebserviceProvider', () => {
     requests[1].flush('{"NRIC":"b"}');
     expect(answers).toEqual([{ NRIC: 'a' }, { NRIC: 'b' }]);
   });
+
+  it.each([
+    ['Content/Pdf/chapter-guide.pdf', '/Content/Pdf/chapter-guide.pdf'],
+    ['Content/Photos/a b.jpg', '/Content/Photos/a%20b.jpg'],
+    ['/Content/Photos/1001.jpg', ''],
+    ['Content/../Content/Pdf/x.pdf', '/Content/Pdf/x.pdf'],
+    ['/evil.example/x.pdf', ''],
+    ['\\evil.example/x.pdf', ''],
+    ['/\\evil.example/x.pdf', ''],
+    ['https://evil.example/x.pdf', '/https://evil.example/x.pdf'],
+    ['API/SaveTestAttempt/1001/31/41', ''],
+    ['Content/../api/UpdateTestAttempt/1', ''],
+    ['%41PI/UpdateTestAttempt/1', ''],
+  ])('takes the document or photo path %j to %j on the service, or to nothing', (path, expected) => {
+    expect(ws.fileUrl(path)).toBe(expected && `${window.location.origin}${expected}`);
+  });
 });
 
 describe('WebserviceProvider and the page’s resource timing records', () => {

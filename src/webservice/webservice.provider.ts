@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, throwError } from 'rxjs';
 import { checkWebserviceUrl, configuredWebserviceUrl } from './base-url';
+import { reachesServiceOperation } from './operation-address';
 import { parseJsonBody, toWebserviceError } from './json-answer';
 import { PresenceHeartbeat } from './presence-heartbeat';
 import type {
@@ -52,9 +53,21 @@ export class WebserviceProvider {
   /** The web-service origin without a trailing "/"; empty means the page's own origin. */
   readonly Webserviceurl: string = 'url' in this.baseUrl ? this.baseUrl.url : '';
 
-  /** Address of a picture or a document that an answer names by a path under the base URL. */
+  /**
+   * Address of a picture or a document that an answer names by a path under the base URL, or '' (nothing
+   * to load) when the path would lead off the service (`/evil.example/x.pdf` makes `//evil.example/x.pdf`)
+   * or onto one of its operations, which a picture or document load would perform in the examinee's name.
+   */
   fileUrl(path: string | null | undefined): string {
-    return `${this.Webserviceurl}/${path ?? ''}`;
+    const origin = this.Webserviceurl || window.location.origin;
+    let url: URL;
+    try {
+      url = new URL(`${this.Webserviceurl}/${path ?? ''}`, window.location.href);
+    } catch {
+      return '';
+    }
+    if (url.origin !== origin || reachesServiceOperation(url.href)) return '';
+    return url.href;
   }
 
   /** Builds an address; fails rather than letting an argument change the request's path. */
