@@ -1,5 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { SCREEN_REGISTRY, type ScreenName } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A loading indicator that is on its way; dismissing it waits until it has been shown. */
 export interface OpenIndicator {
