@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { ALICE, alertBox, expect, lookUp, openWithSession, test, topScreen } from './support/fixtures';
+
+// The app's own words when a part of it cannot be fetched.
+const CODE_NOT_LOADED = 'This part of the app could not be loaded. Please check your network connection.';
+
+/** Waits until the page has asked for nothing new for a while: the background load has finished. */
+async function untilNetworkQuiet(page: Page, quietMs = 1500): Promise<void> {
+  let last = Date.now();
+  const seen = () => (last = Date.now());
+  page.on('request', seen);
+  await expect.poll(() => Date.now() - last, { timeout: 20_000, intervals: [250] }).toBeGreaterThan(quietMs);
+  page.off('request', seen);
+}
+
+/** From now on, every request the page makes fails as with no connection: the server has gone. */
+async function serverGone(page: Page): Promise<void> {
+  await page.route('**/*', (route) => route.abort('internetdisconnected'));
+}
+
+/**
+ * Makes the script that holds the face check fail to load, as when the server goes away before
+ * it has arrived. It is told apart by a text of its own.
+ */
+async function faceCheckCodeUnreachable(page: Page): Promise<void> {
+  await page.route(/\.js$/, async (route) => {
+    const response = await route.fetch();
+    if ((await response.text()).includes('Unknown face-check action in')) await route.abort('internetdisconnected');
+    else await route.fulfill({ response });
+  });
+}
+
+test.describe('no screen needs the server for its code once the app has started', () => {
+  for (const { button, title, failure } of [
+    { button: 'My Details', title: 'My Details', failure: 'getExamineeDetails failed' },
+    { button: 'PWM - CARRER PROGRESSION', title: 'CARRER PROGRESSION', failure: 'GetExaminee_PWM_Detail failed' },
+  ]) {
+    test(`${button}, never opened before the server went away, opens and shows its failure`, async ({
+      page,
+      systemAlerts,
+    }) => {
+      await openWithSession(page, ALICE);
+      await expect(topScreen(page).getByTestId('examinee-name')).not.toBeEmpty();
+      await untilNetworkQuiet(page);
+      await serverGone(page);
+
+      await topScreen(page).getByRole('button', { name: button }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+      await expect.poll(() => systemAlerts).toEqual([expect.stringContaining(failure)]);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+
+  test('the sign-in screen still shows its network dialog once the server has gone', async ({ page, systemAlerts }) => {
+    await page.goto('/');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+    await untilNetworkQuiet(page);
+    await serverGone(page);
+
+    await lookUp(page, 'alice');
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Network Connection');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Please Check Your Network Connection');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(systemAlerts).toEqual([]);
+  });
+
+  test('a tap whose code cannot be fetched says so in the platform box', async ({ page, systemAlerts }) => {
+    await faceCheckCodeUnreachable(page);
+    await page.goto('/');
+    await lookUp(page, 'alice');
+    await expect.poll(() => systemAlerts).toEqual([CODE_NOT_LOADED]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+    await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+  });
+
+  test('the splash covers the start and is gone once the first screen has painted', async ({ page }) => {
+    await page.goto('/');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+    await expect(page.locator('#app-splash')).toHaveCount(0);
+    const index = await (await page.request.get('/')).text();
+    expect(index).toMatch(/<div id="app-splash"[^>]*>\s*<div class="app-splash-bar">Examinee<\/div>/);
+  });
+});
