@@ -11,12 +11,12 @@ import { AppEvents } from './app-events';
 import { BackgroundLoad } from './background-load';
 import { Nav, resolveScreen } from './nav';
 import { OnDemand } from './on-demand';
-import { SideMenuPanel } from './side-menu-panel.component';
+import { SideMenuPanelComponent } from './side-menu-panel.component';
 
 /** The root component: the side menu and the one navigation stack. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenuPanel],
+  imports: [IonApp, IonNav, SideMenuPanelComponent],
   templateUrl: './app.component.html',
 })
 export class MyApp {

@@ -19,7 +19,7 @@ import { SIDE_MENU_ID, SideMenu } from './side-menu';
   templateUrl: './side-menu-panel.component.html',
   styleUrl: './side-menu-panel.component.scss',
 })
-export class SideMenuPanel {
+export class SideMenuPanelComponent {
   protected readonly sideMenu = inject(SideMenu);
   protected readonly menuId = SIDE_MENU_ID;
   readonly lastLogin = input.required<string>();

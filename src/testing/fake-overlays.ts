@@ -2,11 +2,7 @@ import { Injectable, type Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertButton } from '@ionic/angular/alert-button';
-import type { AlertOptions } from '@ionic/angular/alert-options';
-import type { LoadingOptions } from '@ionic/angular/loading-options';
-import type { ToastButton } from '@ionic/angular/toast-button';
-import type { ToastOptions } from '@ionic/angular/toast-options';
+import type { AlertButton, AlertOptions, LoadingOptions, ToastButton, ToastOptions } from '@ionic/angular';
 
 export interface OverlayDismissal {
   data?: unknown;
