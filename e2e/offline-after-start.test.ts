@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
-import { ALICE, alertBox, expect, lookUp, openWithSession, test, topScreen } from './support/fixtures';
+import { ALICE, alertBox, expect, faceSignIn, lookUp, openWithSession, test, topScreen } from './support/fixtures';
 
 // The app's own words when a part of it cannot be fetched.
 const CODE_NOT_LOADED = 'This part of the app could not be loaded. Please check your network connection.';
 
-/** Waits until the page has asked for nothing new for a while: the background load has finished. */
-async function untilNetworkQuiet(page: Page, quietMs = 1500): Promise<void> {
+/**
+ * Waits until the background load has finished: it starts as the splash goes, and asks for its
+ * next part within an idle slot of at most two seconds, so a longer silence means it is done.
+ */
+async function untilBackgroundLoadDone(page: Page): Promise<void> {
+  await expect(page.locator('#app-splash')).toHaveCount(0);
   let last = Date.now();
   const seen = () => (last = Date.now());
   page.on('request', seen);
-  await expect.poll(() => Date.now() - last, { timeout: 20_000, intervals: [250] }).toBeGreaterThan(quietMs);
+  await expect.poll(() => Date.now() - last, { timeout: 30_000, intervals: [250] }).toBeGreaterThan(2500);
   page.off('request', seen);
 }
 
@@ -41,7 +45,7 @@ test.describe('no screen needs the server for its code once the app has started'
     }) => {
       await openWithSession(page, ALICE);
       await expect(topScreen(page).getByTestId('examinee-name')).not.toBeEmpty();
-      await untilNetworkQuiet(page);
+      await untilBackgroundLoadDone(page);
       await serverGone(page);
 
       await topScreen(page).getByRole('button', { name: button }).click();
@@ -54,13 +58,35 @@ test.describe('no screen needs the server for its code once the app has started'
   test('the sign-in screen still shows its network dialog once the server has gone', async ({ page, systemAlerts }) => {
     await page.goto('/');
     await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
-    await untilNetworkQuiet(page);
+    await untilBackgroundLoadDone(page);
     await serverGone(page);
 
     await lookUp(page, 'alice');
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Network Connection');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Please Check Your Network Connection');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(systemAlerts).toEqual([]);
+  });
+
+  test('with the app’s files gone but the service still answering, face sign-in runs to the dashboard', async ({
+    page,
+    service,
+    systemAlerts,
+  }) => {
+    await page.goto('/');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+    await untilBackgroundLoadDone(page);
+    const codeAsked: string[] = [];
+    await page.route(/\.js(\?|$)/, (route) => {
+      codeAsked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+
+    await faceSignIn(page, 'alice');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Dashboard');
+    await expect(topScreen(page).getByTestId('examinee-name')).not.toBeEmpty();
+    expect(await service.requestsOf('GetExamineeCompleteDetail')).not.toEqual([]);
+    expect(codeAsked).toEqual([]);
     expect(systemAlerts).toEqual([]);
   });
 
@@ -72,6 +98,8 @@ test.describe('no screen needs the server for its code once the app has started'
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
     await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+    // The background load may still be asking for files while the page closes.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('the splash covers the start and is gone once the first screen has painted', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
 import { BackgroundLoad, IDLE_SCHEDULER, backgroundParts } from './background-load';
 import { ON_DEMAND_PARTS } from './on-demand';
 import { SCREEN_REGISTRY } from './screen-registry';
@@ -69,7 +70,7 @@ describe('BackgroundLoad', () => {
     expect(waiting).toEqual([]);
   });
 
-  it('covers every screen of the registry and the first screen’s on-demand parts', () => {
+  it('covers every screen of the registry, the first screen’s on-demand parts and the browser camera', () => {
     const parts = backgroundParts();
     for (const [name, entry] of Object.entries(SCREEN_REGISTRY)) {
       expect(parts, name).toContain(entry.load);
@@ -77,5 +78,7 @@ describe('BackgroundLoad', () => {
     for (const [name, part] of Object.entries(ON_DEMAND_PARTS)) {
       expect(parts, name).toContain(part);
     }
+    expect(BROWSER_CAMERA_PARTS).not.toEqual([]);
+    for (const part of BROWSER_CAMERA_PARTS) expect(parts).toContain(part);
   });
 });

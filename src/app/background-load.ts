@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
 import { ON_DEMAND_PARTS } from './on-demand';
 import { SCREEN_REGISTRY } from './screen-registry';
 
@@ -17,13 +18,13 @@ export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('IDLE_SCHEDULER'
 });
 
 /**
- * Every part of the app that is not loaded at start: each screen and the first screen's dialog,
- * loading and face-check machinery. pdf.js and Swiper stay on demand: they are large and only
+ * Every part of the app that is not loaded at start: the first screen's dialog, loading and
+ * face-check machinery, the browser's camera, and each screen. pdf.js and Swiper stay on demand: they are large and only
  * the document viewer and the timed test use them.
  */
 export function backgroundParts(): (() => Promise<unknown>)[] {
   const screens = Object.values(SCREEN_REGISTRY).flatMap((entry) => (entry.load ? [entry.load] : []));
-  return [...Object.values(ON_DEMAND_PARTS), ...screens];
+  return [...Object.values(ON_DEMAND_PARTS), ...BROWSER_CAMERA_PARTS, ...screens];
 }
 
 /**
