@@ -91,6 +91,12 @@ test.describe('no screen needs the server for its code once the app has started'
   });
 
   test('a tap whose code cannot be fetched says so in the platform box', async ({ page, systemAlerts }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      // The refused requests themselves are reported by the browser; anything else is the app's.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        errors.push(message.text());
+    });
     await faceCheckCodeUnreachable(page);
     await page.goto('/');
     await lookUp(page, 'alice');
@@ -98,6 +104,7 @@ test.describe('no screen needs the server for its code once the app has started'
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
     await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+    expect(errors).toEqual([]);
     // The background load may still be asking for files while the page closes.
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
