@@ -25,7 +25,7 @@ export class StatusBarAdapter {
   styleDefault(): void {
     if (!this.native) return;
     this.statusBar()
-      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }))
+      .then((plugin) => plugin.StatusBar.setStyle({ style: plugin.Style.Light }))
       .catch(() => undefined);
   }
 
