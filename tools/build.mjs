@@ -35,11 +35,14 @@ const ng = fileURLToPath(
   new URL(`../node_modules/.bin/ng${process.platform === 'win32' ? '.cmd' : ''}`, import.meta.url),
 );
 const defines = [`WEBSERVICE_URL=${JSON.stringify(url)}`, `VIDEO_FRAME_HOSTS=${JSON.stringify(videoHosts.join(' '))}`];
+// Merged chunks: without it esbuild leaves the start-up code in dozens of small files, which
+// compress worse and cost one request each.
 const result = spawnSync(
   ng,
   ['build', ...defines.flatMap((define) => ['--define', define]), ...process.argv.slice(2)],
   {
     stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   },
 );
 if (result.error) console.error(`Could not run the Angular CLI: ${result.error.message}`);

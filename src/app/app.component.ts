@@ -1,36 +1,23 @@
 import { Component, type Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import {
-  IonApp,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  Platform,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward, logInOutline } from 'ionicons/icons';
-import { DashboardPage } from '../pages/dashboard/dashboard.page';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { HomePage } from '../pages/home/home.page';
 import { BackButtonAdapter } from '../platform/back-button.adapter';
 import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SessionStore } from '../session/session-store';
 import { AppEvents } from './app-events';
-import { Nav } from './nav';
-import { SIDE_MENU_ID, SideMenu } from './side-menu';
+import { BackgroundLoad } from './background-load';
+import { Nav, resolveScreen } from './nav';
+import { OnDemand } from './on-demand';
+import { SideMenuPanelComponent } from './side-menu-panel.component';
 
 /** The root component: the side menu and the one navigation stack. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonNav, SideMenuPanelComponent],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class MyApp {
   private readonly session = inject(SessionStore);
@@ -38,28 +25,46 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splash = inject(SplashAdapter);
-  private readonly sideMenu = inject(SideMenu);
   private readonly navigation = inject(Nav);
+  private readonly onDemand = inject(OnDemand);
+  private readonly backgroundLoad = inject(BackgroundLoad);
 
-  protected readonly menuId = SIDE_MENU_ID;
   protected readonly nav = viewChild.required(IonNav);
-  readonly rootPage: Type<unknown>;
+  /** Empty while the dashboard's code is on its way: the start page's splash covers the wait. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   readonly last_login = signal('');
+  private firstScreenShown = false;
 
   constructor() {
-    addIcons({ logInOutline, arrowForward });
     inject(BackButtonAdapter).swallow(1);
     // Only a password sign-in writes "USERId"; its presence, whatever its text, means that
     // sign-in is still in force.
-    this.rootPage = this.session.read('USERId') !== null ? DashboardPage : HomePage;
+    if (this.session.read('USERId') !== null) void this.openDashboard();
+    else this.rootPage.set(HomePage);
     // Listening before the first screen exists lets the dashboard's own event fill the menu.
     this.events.on('loggedin').subscribe(() => this.last_login.set(this.session.read('last_login') ?? ''));
     afterNextRender(() => this.navigation.attach(this.nav()));
     void this.whenPlatformReady();
   }
 
-  protected closeMenu(): void {
-    this.sideMenu.close();
+  /** The first screen is on the stack: once it has painted, the splash goes and the rest loads. */
+  protected onScreenShown(): void {
+    if (this.firstScreenShown) return;
+    this.firstScreenShown = true;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        document.getElementById('app-splash')?.remove();
+        this.backgroundLoad.start();
+      }),
+    );
+  }
+
+  private async openDashboard(): Promise<void> {
+    try {
+      this.rootPage.set(await this.onDemand.code(() => resolveScreen('DashboardPage')));
+    } catch {
+      // The examinee has been told; the splash stays, as there is no screen to show.
+    }
   }
 
   private async whenPlatformReady(): Promise<void> {

@@ -1,5 +1,6 @@
-import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import { Injectable, type Type, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { CodeNotLoaded, OnDemand } from './on-demand';
 import { SCREEN_REGISTRY, type ScreenName } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -10,14 +11,22 @@ export type ScreenParams = Record<string, unknown>;
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
+  private readonly onDemand = inject(OnDemand);
   private stack: IonNav | null = null;
 
   attach(stack: IonNav): void {
     this.stack = stack;
   }
 
+  /** A screen whose code cannot be fetched is not opened; the platform's alert box says why. */
   async push(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
-    const component = typeof screen === 'string' ? await resolveScreen(screen) : screen;
+    let component: Type<unknown>;
+    try {
+      component = typeof screen === 'string' ? await this.onDemand.code(() => resolveScreen(screen)) : screen;
+    } catch (error: unknown) {
+      if (error instanceof CodeNotLoaded) return;
+      throw error;
+    }
     await this.root().push(component, params);
   }
 
@@ -31,7 +40,7 @@ export class Nav {
   }
 }
 
-async function resolveScreen(name: ScreenName): Promise<Type<unknown>> {
+export async function resolveScreen(name: ScreenName): Promise<Type<unknown>> {
   const entry = SCREEN_REGISTRY[name];
   if (!entry.load) throw new Error(`Screen ${name} is not available`);
   return entry.load();

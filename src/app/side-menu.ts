@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { Injectable, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 export const SIDE_MENU_ID = 'main-menu';
 
@@ -8,7 +8,14 @@ export const SIDE_MENU_ID = 'main-menu';
 export class SideMenu {
   private readonly menu = inject(MenuController);
 
+  /**
+   * The menu itself is created once the first screen is idle; it starts in whatever state the
+   * screens asked for until then, since the controller's own switch finds no menu to change.
+   */
+  readonly enabled = signal(true);
+
   setEnabled(on: boolean): void {
+    this.enabled.set(on);
     void this.menu.enable(on, SIDE_MENU_ID);
     void this.menu.swipeGesture(on, SIDE_MENU_ID);
   }

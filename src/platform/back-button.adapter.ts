@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** The phone's hardware back button. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +14,7 @@ export class BackButtonAdapter {
   swallow(priority: number): void {
     this.platform.backButton.subscribeWithPriority(priority, () => undefined);
     if (Capacitor.isNativePlatform()) {
-      App.addListener('backButton', () => undefined).catch(() => undefined);
+      import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined)).catch(() => undefined);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it } from 'vitest';
 import { provideFakePreferences } from '../testing/fake-preferences';
 import { RecordingSystemAlert, provideScriptedWebservice } from '../testing/scripted-webservice';

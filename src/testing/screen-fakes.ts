@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { SideMenu } from '../app/side-menu';
 import { provideFakeCamera } from './fake-camera';
 import { provideFakeFacePhotoUpload } from './fake-face-photo-upload';

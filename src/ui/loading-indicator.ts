@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A loading indicator that is on its way; dismissing it waits until it has been shown. */
 export interface OpenIndicator {
@@ -7,16 +7,21 @@ export interface OpenIndicator {
 
 /**
  * Opens the modal loading indicator without holding up the work it covers: the request goes out
- * while the indicator is still fading in, instead of a whole opening animation later.
+ * while the indicator is still fading in, instead of a whole opening animation later. The
+ * controller may itself still be loading; a controller that never arrives shows nothing.
  */
-export function openLoading(loading: LoadingController, message: string): OpenIndicator {
-  const shown = loading.create({ message }).then(async (indicator) => {
+export function openLoading(loading: LoadingController | Promise<LoadingController>, message: string): OpenIndicator {
+  const shown = Promise.resolve(loading).then(async (controller) => {
+    const indicator = await controller.create({ message });
     await indicator.present();
     return indicator;
   });
+  // A controller that failed to load has already been reported; nothing is left to dismiss.
+  shown.catch(() => undefined);
   return {
     dismiss: async () => {
-      await (await shown).dismiss();
+      const indicator = await shown.catch(() => null);
+      await indicator?.dismiss();
     },
   };
 }

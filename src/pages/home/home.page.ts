@@ -1,25 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
+import { CodeNotLoaded, ON_DEMAND_PARTS, OnDemand } from '../../app/on-demand';
 import { SideMenu } from '../../app/side-menu';
 import type { FaceCheckHost } from '../../face/face-match-check';
-import { FaceMatchCheck } from '../../face/face-match-check';
 import { FACE_SIGN_IN } from '../../face/gate-variants';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { SessionStore, asText } from '../../session/session-store';
 import type { ExamineeRecord } from '../../webservice/records';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
-import { DashboardPage } from '../dashboard/dashboard.page';
 import { type OpenIndicator, openLoading } from '../../ui/loading-indicator';
 
 /** Face sign-in: the examinee names themselves, then the camera proves it. */
@@ -33,10 +28,10 @@ export class HomePage implements FaceCheckHost {
   private readonly webservice = inject(WebserviceProvider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Nav);
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
   private readonly statusBar = inject(StatusBarAdapter);
-  private readonly face = inject(FaceMatchCheck);
+  // The first screen paints before its dialog, indicator and camera code arrive: those load on
+  // the first tap (or earlier, in the background).
+  private readonly onDemand = inject(OnDemand);
 
   tryagainchance = 1;
   protected readonly username = signal('');
@@ -57,7 +52,7 @@ export class HomePage implements FaceCheckHost {
 
   /** The user look-up, then the face capture. */
   async loginForUserdata(): Promise<void> {
-    const indicator = openLoading(this.loading, 'loading...');
+    const indicator = openLoading(this.onDemand.service(ON_DEMAND_PARTS.loading), 'loading...');
     this.webservice.getUserdataByUsername(this.username()).subscribe({
       next: (answer) => void this.onUserFound(answer, indicator),
       error: () => {
@@ -68,7 +63,8 @@ export class HomePage implements FaceCheckHost {
   }
 
   async sentphotodase64(photo: string): Promise<void> {
-    await this.face.compare(this, FACE_SIGN_IN, photo);
+    const face = await this.part(ON_DEMAND_PARTS.faceCheck);
+    await face?.compare(this, FACE_SIGN_IN, photo);
   }
 
   retake(): void {
@@ -80,7 +76,7 @@ export class HomePage implements FaceCheckHost {
   }
 
   onMatch(): void {
-    void this.nav.push(DashboardPage, { userId: this.session.read('userId') });
+    void this.nav.push('DashboardPage', { userId: this.session.read('userId') });
   }
 
   private async onUserFound(answer: ExamineeRecord | null, indicator: OpenIndicator): Promise<void> {
@@ -92,12 +88,25 @@ export class HomePage implements FaceCheckHost {
     this.session.write('userId', asText(answer.UserId));
     this.session.write('CompanyId', asText(answer.CompanyId));
     this.session.write('last_login', asText(answer.UsersModel?.Last_Login));
-    const photo = await this.face.capture(this, FACE_SIGN_IN);
+    const face = await this.part(ON_DEMAND_PARTS.faceCheck);
+    if (face === null) return;
+    const photo = await face.capture(this, FACE_SIGN_IN);
     if (photo !== null) await this.sentphotodase64(photo);
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
+    const alerts = await this.part(ON_DEMAND_PARTS.alerts);
+    const alert = await alerts?.create({ header, message, buttons: ['Ok'] });
+    await alert?.present();
+  }
+
+  /** A part loaded on demand; null when it could not be fetched, which the examinee has been told. */
+  private async part<T>(load: () => Promise<new () => T>): Promise<T | null> {
+    try {
+      return await this.onDemand.service(load);
+    } catch (error: unknown) {
+      if (error instanceof CodeNotLoaded) return null;
+      throw error;
+    }
   }
 }

@@ -1,0 +1,56 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
+import { ON_DEMAND_PARTS } from './on-demand';
+import { SCREEN_REGISTRY } from './screen-registry';
+
+/** Runs a task when the page has nothing else to do. */
+export type IdleScheduler = (task: () => void) => void;
+
+// Safari and older WebViews lack requestIdleCallback; a short timeout still yields to input.
+const idleOrSoon: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 50);
+};
+
+export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('IDLE_SCHEDULER', {
+  providedIn: 'root',
+  factory: () => idleOrSoon,
+});
+
+/**
+ * Every part of the app that is not loaded at start: the first screen's dialog, loading and
+ * face-check machinery, the browser's camera, and each screen. pdf.js and Swiper stay on demand: they are large and only
+ * the document viewer and the timed test use them.
+ */
+export function backgroundParts(): (() => Promise<unknown>)[] {
+  const screens = Object.values(SCREEN_REGISTRY).flatMap((entry) => (entry.load ? [entry.load] : []));
+  return [...Object.values(ON_DEMAND_PARTS), ...BROWSER_CAMERA_PARTS, ...screens];
+}
+
+/**
+ * Fetches and compiles the rest of the app once the first screen is idle, so that no screen
+ * depends on the server for its code once the app has started. One part per idle slot, each
+ * after the one before has arrived, so that the work never stands in the way of a tap.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackgroundLoad {
+  private readonly whenIdle = inject(IDLE_SCHEDULER);
+  private started = false;
+
+  start(parts: readonly (() => Promise<unknown>)[] = backgroundParts()): void {
+    if (this.started) return;
+    this.started = true;
+    this.loadFrom(parts, 0);
+  }
+
+  private loadFrom(parts: readonly (() => Promise<unknown>)[], index: number): void {
+    if (index >= parts.length) return;
+    this.whenIdle(() => {
+      // A part that fails here is fetched again on the tap that needs it, which then says so.
+      parts[index]().then(
+        () => this.loadFrom(parts, index + 1),
+        () => this.loadFrom(parts, index + 1),
+      );
+    });
+  }
+}

@@ -1,0 +1,45 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { SystemAlert } from '../platform/system-alert';
+
+/** What the examinee is told when a part of the app cannot be fetched (the server went away). */
+export const CODE_NOT_LOADED = 'This part of the app could not be loaded. Please check your network connection.';
+
+/**
+ * Machinery the first screen needs only after a tap. It stays out of the start-up code, and the
+ * background load fetches it once the first screen is idle.
+ */
+export const ON_DEMAND_PARTS = {
+  alerts: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  faceCheck: () => import('../face/face-match-check').then((m) => m.FaceMatchCheck),
+};
+
+/** A part that cannot be loaded; the examinee has already been told. */
+export class CodeNotLoaded extends Error {
+  constructor(cause: unknown) {
+    super('A part of the app could not be loaded', { cause });
+    this.name = 'CodeNotLoaded';
+  }
+}
+
+/** Loads a part of the app on first use; a failed fetch shows the platform's alert box, not nothing. */
+@Injectable({ providedIn: 'root' })
+export class OnDemand {
+  private readonly injector = inject(Injector);
+  private readonly systemAlert = inject(SystemAlert);
+
+  /** The service a loaded part provides, from the app's one injector. */
+  async service<T>(load: () => Promise<new () => T>): Promise<T> {
+    return this.injector.get<T>(await this.code(load));
+  }
+
+  /** A loaded class (a screen, say); rejects with CodeNotLoaded once the alert box has been closed. */
+  async code<T>(load: () => Promise<T>): Promise<T> {
+    try {
+      return await load();
+    } catch (error: unknown) {
+      await this.systemAlert.show(CODE_NOT_LOADED);
+      throw new CodeNotLoaded(error);
+    }
+  }
+}
