@@ -14,11 +14,11 @@ const SIZES = [
   { name: 'tablet landscape', viewport: { width: 1180, height: 820 } },
 ];
 
-/** Left and right edges of the top screen's cards. */
+/** Left and right edges of the top screen's cards: Ionic's own, or the plain ones of the long lists. */
 async function cardEdges(page: Page): Promise<{ left: number; right: number }[]> {
-  await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+  await expect(topScreen(page).locator('ion-card, .list-card').first()).toBeVisible();
   return topScreen(page)
-    .locator('ion-content > ion-card, ion-content > * > ion-card')
+    .locator('ion-content > :is(ion-card, .list-card), ion-content > * > :is(ion-card, .list-card)')
     .evaluateAll((cards) =>
       cards.map((card) => {
         const { left, right } = card.getBoundingClientRect();
