@@ -63,7 +63,7 @@ function drawnPage(page: Page) {
     .locator('app-pdf-page-view')
     .evaluate((view) => {
       const box = view.querySelector<HTMLElement>('.pdf-page');
-      const canvas = view.querySelector('canvas');
+      const canvas = view.querySelector('canvas:not([hidden])') as HTMLCanvasElement | null;
       return { shown: !!box && !box.hidden, width: canvas?.width ?? 0, height: canvas?.height ?? 0 };
     });
 }

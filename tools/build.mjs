@@ -1,4 +1,5 @@
-// Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin).
+// Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin)
+// and the largest PDF document the app opens (PDF_MAX_MB, in MiB; 30 when unset).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,13 +22,18 @@ if (url !== '') {
   }
 }
 
+const pdfMaxMb = Number((process.env.PDF_MAX_MB ?? '').trim() || 30);
+if (!(pdfMaxMb > 0 && pdfMaxMb <= 1024)) {
+  console.error('PDF_MAX_MB must be a number of MiB above 0 and at most 1024.');
+  process.exit(1);
+}
+
 // The project's own Angular CLI, so the build also works outside npm scripts.
 const ng = fileURLToPath(
   new URL(`../node_modules/.bin/ng${process.platform === 'win32' ? '.cmd' : ''}`, import.meta.url),
 );
-const result = spawnSync(ng, ['build', '--define', `WEBSERVICE_URL=${JSON.stringify(url)}`, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const defines = ['--define', `WEBSERVICE_URL=${JSON.stringify(url)}`, '--define', `PDF_MAX_MB=${pdfMaxMb}`];
+const result = spawnSync(ng, ['build', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
 if (result.error) console.error(`Could not run the Angular CLI: ${result.error.message}`);
 if (result.status !== 0) process.exit(result.status ?? 1);
 

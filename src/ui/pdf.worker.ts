@@ -1,2 +1,9 @@
 // pdf.js parses documents off the main thread; bundling its worker ourselves avoids serving a .mjs file at run time.
 import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+import { MAX_INFLATED_BYTES } from './pdf-limits';
+import { cappedDecompressionStream } from './pdf-inflate-cap';
+
+// pdf.js looks the class up each time it inflates a stream, so replacing it here covers every document.
+if (typeof DecompressionStream === 'function') {
+  globalThis.DecompressionStream = cappedDecompressionStream(DecompressionStream, MAX_INFLATED_BYTES);
+}
