@@ -45,4 +45,31 @@ describe('cappedDecompressionStream', () => {
     const damaged = (await deflate(text(50_000))).subarray(0, 40);
     await expect(inflate(cappedDecompressionStream(DecompressionStream, 1 << 20), damaged)).rejects.toThrow();
   });
+
+  it('stops the inflater itself soon after the cap, however far the stream would inflate', async () => {
+    let inflated = 0;
+    const block = new Uint8Array(1000);
+    // Like the browser's: each written chunk is inflated whole at once, here 1000 : 1, the most deflate gives.
+    class WholeChunkInflater {
+      readonly readable: ReadableStream<Uint8Array<ArrayBuffer>>;
+      readonly writable: WritableStream<BufferSource>;
+      constructor() {
+        const inflater = new TransformStream<BufferSource, Uint8Array<ArrayBuffer>>({
+          transform(chunk, controller) {
+            for (let i = 0; i < chunk.byteLength; i++) {
+              inflated += block.byteLength;
+              controller.enqueue(block);
+            }
+          },
+        });
+        this.readable = inflater.readable;
+        this.writable = inflater.writable;
+      }
+    }
+    const cap = 1 << 20;
+    const Capped = cappedDecompressionStream(WholeChunkInflater as unknown as typeof DecompressionStream, cap);
+    const out = await inflate(Capped, new Uint8Array(64 << 10));
+    expect(out.byteLength).toBe(cap);
+    expect(inflated).toBeLessThan(cap + (8 << 20));
+  });
 });

@@ -7,4 +7,7 @@ export const MAX_DOCUMENT_BYTES = (typeof PDF_MAX_MB === 'number' && PDF_MAX_MB 
 export const OPEN_DEADLINE_MS = 15_000;
 
 /** One compressed stream of a document inflates to at most this many bytes. */
-export const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
+export const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
+
+/** Drawing operations one page may send from pdf.js's worker; see capOperatorLists. */
+export const MAX_PAGE_OPERATIONS = 50_000;
