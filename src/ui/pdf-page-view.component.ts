@@ -244,16 +244,18 @@ export class PdfPageViewComponent {
       const [first, second] = this.canvases().map((ref) => ref.nativeElement);
       const textBox = this.textBox()?.nativeElement;
       if (!box || !first || !second || !textBox) return;
-      // The page is drawn on the hidden canvas and then shown in one step, so no page turn or zoom step shows a
-      // blank or half-drawn page. A canvas keeps its pixels while its size stays, so a turn to a page of the same
-      // size reallocates nothing; pdf.js paints the page's white background over the last drawing.
+      // A page of the size already shown is drawn straight onto the shown canvas, which pdf.js first paints white:
+      // nothing is reallocated, copied or laid out anew. A new size (a zoom step, a page of another shape) is
+      // drawn on the hidden canvas and shown in one step, since resizing the shown one would blank it meanwhile.
       const [shown, hidden] = first.hidden ? [second, first] : [first, second];
-      if (hidden.width !== pixelWidth || hidden.height !== pixelHeight) {
-        hidden.width = pixelWidth;
-        hidden.height = pixelHeight;
+      const sameSize = !box.hidden && shown.width === pixelWidth && shown.height === pixelHeight;
+      const target = sameSize ? shown : hidden;
+      if (target.width !== pixelWidth || target.height !== pixelHeight) {
+        target.width = pixelWidth;
+        target.height = pixelHeight;
       }
       this.renderTask = page.render({
-        canvas: hidden,
+        canvas: target,
         viewport,
         transform: [pixelWidth / viewport.width, 0, 0, pixelHeight / viewport.height, 0, 0],
       });
@@ -261,8 +263,10 @@ export class PdfPageViewComponent {
       if (run !== this.drawn) return;
       this.renderTask = null;
 
-      hidden.hidden = false;
-      shown.hidden = true;
+      if (target === hidden) {
+        hidden.hidden = false;
+        shown.hidden = true;
+      }
       box.style.width = `${viewport.width}px`;
       box.style.height = `${viewport.height}px`;
       box.style.setProperty('--scale-factor', String(scale));
