@@ -2,7 +2,8 @@ import type { LoadingController } from '@ionic/angular';
 
 /** A loading indicator that is on its way; dismissing it waits until it has been shown. */
 export interface OpenIndicator {
-  dismiss(): Promise<void>;
+  /** `instant` skips the fading out, whose frames would hold up what the screen draws under it meanwhile. */
+  dismiss(options?: { instant?: boolean }): Promise<void>;
 }
 
 /**
@@ -15,8 +16,10 @@ export function openLoading(loading: LoadingController, message: string): OpenIn
     return indicator;
   });
   return {
-    dismiss: async () => {
-      await (await shown).dismiss();
+    dismiss: async ({ instant = false } = {}) => {
+      const indicator = await shown;
+      if (instant) indicator.animated = false;
+      await indicator.dismiss();
     },
   };
 }
