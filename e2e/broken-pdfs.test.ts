@@ -187,6 +187,31 @@ test.describe('broken PDF documents', () => {
     }
   }
 
+  test(
+    'a document that never finishes arriving is given up at the deadline',
+    { tag: '@broken-pdf' },
+    async ({ page }) => {
+      test.setTimeout(60_000);
+      const viewer = VIEWERS.find((candidate) => candidate.name === 'policy viewer')!;
+      let requestedAt = 0;
+      // The request is held and never answered, as by a server that stalls.
+      await page.route(`**/${viewer.file}`, () => void (requestedAt = Date.now()));
+      const abandoned = page.waitForEvent('requestfailed', {
+        predicate: (request) => request.url().endsWith(viewer.file),
+        timeout: OPEN_DEADLINE_MS + 10_000,
+      });
+      await viewer.open(page);
+      await abandoned;
+      const waited = Date.now() - requestedAt;
+      expect(waited).toBeGreaterThan(OPEN_DEADLINE_MS - 1000);
+      expect(waited).toBeLessThan(OPEN_DEADLINE_MS + 5000);
+      expect(await counterText(page)).toBe('1 / ');
+      expect(await drawnPage(page)).toMatchObject({ shown: false });
+      await pdfControl(page, 'Next page').click();
+      await expect.poll(() => counterText(page)).toBe('2 / ');
+    },
+  );
+
   test('after a broken document the next document opens as usual', { tag: '@broken-pdf' }, async ({ page }) => {
     const viewer = VIEWERS.find((candidate) => candidate.name === 'policy viewer')!;
     await serveBroken(page, viewer, BROKEN_PDFS.find((pdf) => pdf.kind === 'corrupted bytes')!);
