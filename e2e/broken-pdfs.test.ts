@@ -1,15 +1,22 @@
 import type { Page } from '@playwright/test';
-import { BROKEN_PDFS, type BrokenPdf, writePdf } from './fixtures/broken-pdfs';
+import { BROKEN_PDFS, type BrokenPdf, HEAVY_PDFS, writePdf } from './fixtures/broken-pdfs';
+import { pageProcessesMemory, watchPeakMemory } from './support/browser-memory';
 import { ALICE, DAVE, expect, openWithSession, pdfControl, pdfCounter, test, topScreen } from './support/fixtures';
 
 /** About the largest canvas the page view draws (its own cap), in device pixels. */
 const CANVAS_CAP = 5_242_880;
+/** The view gives up opening a document after this long. */
+const OPEN_DEADLINE_MS = 15_000;
+/** What one document may add to the memory of the page's processes. */
+const MEMORY_GROWTH_CAP = 300 * 2 ** 20;
 
 interface Viewer {
   readonly name: string;
   /** The document file the viewer opens, as the service's answer names it. */
   readonly file: string;
   open(page: Page): Promise<void>;
+  /** Opens the same document again after the back button has left it. */
+  reopen(page: Page): Promise<void>;
   /** Title of the screen the back button returns to. */
   readonly backTo: string;
 }
@@ -26,6 +33,10 @@ const VIEWERS: readonly Viewer[] = [
       await topScreen(page).getByTestId('chapter').filter({ hasText: 'Handling Complaints' }).click();
       await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 1/2 )');
     },
+    async reopen(page) {
+      await topScreen(page).getByTestId('chapter').filter({ hasText: 'Handling Complaints' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 1/2 )');
+    },
   },
   {
     name: 'policy viewer',
@@ -36,6 +47,10 @@ const VIEWERS: readonly Viewer[] = [
       await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
       await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
       await page.locator('ion-action-sheet button', { hasText: 'KETs' }).click();
+      await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Key Employment Terms' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Key Employment Terms');
+    },
+    async reopen(page) {
       await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Key Employment Terms' }).click();
       await expect(topScreen(page).locator('ion-title')).toHaveText('Key Employment Terms');
     },
@@ -63,7 +78,7 @@ function drawnPage(page: Page) {
     .locator('app-pdf-page-view')
     .evaluate((view) => {
       const box = view.querySelector<HTMLElement>('.pdf-page');
-      const canvas = view.querySelector('canvas');
+      const canvas = view.querySelector('canvas:not([hidden])') as HTMLCanvasElement | null;
       return { shown: !!box && !box.hidden, width: canvas?.width ?? 0, height: canvas?.height ?? 0 };
     });
 }
@@ -120,6 +135,82 @@ test.describe('broken PDF documents', () => {
       });
     }
   }
+
+  for (const viewer of VIEWERS) {
+    for (const pdf of HEAVY_PDFS) {
+      test(`${pdf.kind} in the ${viewer.name}`, { tag: '@broken-pdf' }, async ({ page }) => {
+        test.setTimeout(90_000);
+        const heavy = await pdf.body();
+        // The first opening loads pdf.js and starts its worker, which is not the heavy document's doing.
+        const bodies = [writePdf(), heavy];
+        const served: number[] = [];
+        await page.route(`**/${viewer.file}`, async (route) => {
+          served.push(Date.now());
+          await route.fulfill({
+            status: 200,
+            contentType: 'application/pdf',
+            body: bodies[served.length - 1] ?? heavy,
+          });
+        });
+        await viewer.open(page);
+        await expect(pdfCounter(page)).toHaveText('1 / 2');
+        await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
+        await topScreen(page).locator('ion-back-button').click();
+        await expect(topScreen(page).locator('ion-title')).toHaveText(viewer.backTo);
+
+        const before = pageProcessesMemory();
+        const peak = watchPeakMemory();
+        await viewer.reopen(page);
+        await expect.poll(() => served.length).toBe(2);
+        // Within the deadline the view has settled: the page drawn as far as the app allows, or nothing at all.
+        const settled = { timeout: OPEN_DEADLINE_MS - (Date.now() - served[1]) };
+        if (pdf.outcome === 'pages') {
+          await expect(pdfCounter(page)).toHaveText('1 / 2', settled);
+          await expect.poll(async () => (await drawnPage(page)).shown, settled).toBe(true);
+        } else {
+          await page.waitForTimeout(1500);
+          expect(await counterText(page)).toBe('1 / ');
+          expect(await drawnPage(page)).toMatchObject({ shown: false });
+        }
+        // Memory that keeps growing after the page shows counts too.
+        await page.waitForTimeout(2000);
+        const growth = peak.stop() - before;
+        expect(growth, `${Math.round(growth / 2 ** 20)} MiB more`).toBeLessThanOrEqual(MEMORY_GROWTH_CAP);
+
+        // The screen still answers: the next page turns and draws as usual.
+        await pdfControl(page, 'Next page').click();
+        await expect.poll(() => counterText(page)).toBe(pdf.outcome === 'pages' ? '2 / 2' : '2 / ');
+        if (pdf.outcome === 'pages') await expect.poll(async () => (await drawnPage(page)).shown).toBe(true);
+        await topScreen(page).locator('ion-back-button').click();
+        await expect(topScreen(page).locator('ion-title')).toHaveText(viewer.backTo);
+      });
+    }
+  }
+
+  test(
+    'a document that never finishes arriving is given up at the deadline',
+    { tag: '@broken-pdf' },
+    async ({ page }) => {
+      test.setTimeout(60_000);
+      const viewer = VIEWERS.find((candidate) => candidate.name === 'policy viewer')!;
+      let requestedAt = 0;
+      // The request is held and never answered, as by a server that stalls.
+      await page.route(`**/${viewer.file}`, () => void (requestedAt = Date.now()));
+      const abandoned = page.waitForEvent('requestfailed', {
+        predicate: (request) => request.url().endsWith(viewer.file),
+        timeout: OPEN_DEADLINE_MS + 10_000,
+      });
+      await viewer.open(page);
+      await abandoned;
+      const waited = Date.now() - requestedAt;
+      expect(waited).toBeGreaterThan(OPEN_DEADLINE_MS - 1000);
+      expect(waited).toBeLessThan(OPEN_DEADLINE_MS + 5000);
+      expect(await counterText(page)).toBe('1 / ');
+      expect(await drawnPage(page)).toMatchObject({ shown: false });
+      await pdfControl(page, 'Next page').click();
+      await expect.poll(() => counterText(page)).toBe('2 / ');
+    },
+  );
 
   test('after a broken document the next document opens as usual', { tag: '@broken-pdf' }, async ({ page }) => {
     const viewer = VIEWERS.find((candidate) => candidate.name === 'policy viewer')!;

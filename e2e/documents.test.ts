@@ -4,6 +4,7 @@ import {
   alertBox,
   expect,
   openWithSession,
+  pdfCanvas,
   pdfControl,
   pdfCounter,
   pinch,
@@ -32,7 +33,7 @@ async function openDocument(page: Page, kind: string, title: string): Promise<vo
 
 /** Width of the shown page, which follows the zoom factor. */
 async function pageWidth(page: Page): Promise<number> {
-  const box = await topScreen(page).locator('app-pdf-page-view canvas').boundingBox();
+  const box = await pdfCanvas(page).boundingBox();
   return box?.width ?? 0;
 }
 

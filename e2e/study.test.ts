@@ -4,6 +4,7 @@ import {
   alertBox,
   expect,
   openWithSession,
+  pdfCanvas,
   pinch,
   storedSession,
   tapAlertButton,
@@ -142,7 +143,7 @@ test.describe('studying a chapter', () => {
     await expect(player.getByRole('button', { name: 'Previous page' })).toBeDisabled();
     await expect(player.getByRole('button', { name: 'Next page' })).toBeDisabled();
 
-    const canvasWidth = () => player.locator('app-pdf-page-view canvas').evaluate((c: HTMLCanvasElement) => c.width);
+    const canvasWidth = () => pdfCanvas(page).evaluate((c: HTMLCanvasElement) => c.width);
     await expect.poll(canvasWidth).toBeGreaterThan(0);
     const fitted = await canvasWidth();
     await player.getByRole('button', { name: 'Zoom in' }).click();

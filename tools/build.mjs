@@ -1,5 +1,6 @@
 // Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin)
-// and its video hosts (VIDEO_FRAME_HOSTS; empty = the app's defaults).
+// and its video hosts (VIDEO_FRAME_HOSTS; empty = the app's defaults) and the largest PDF document
+// the app opens (PDF_MAX_MB, in MiB; 30 when unset).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,11 +31,21 @@ try {
   process.exit(1);
 }
 
+const pdfMaxMb = Number((process.env.PDF_MAX_MB ?? '').trim() || 30);
+if (!(pdfMaxMb > 0 && pdfMaxMb <= 1024)) {
+  console.error('PDF_MAX_MB must be a number of MiB above 0 and at most 1024.');
+  process.exit(1);
+}
+
 // The project's own Angular CLI, so the build also works outside npm scripts.
 const ng = fileURLToPath(
   new URL(`../node_modules/.bin/ng${process.platform === 'win32' ? '.cmd' : ''}`, import.meta.url),
 );
-const defines = [`WEBSERVICE_URL=${JSON.stringify(url)}`, `VIDEO_FRAME_HOSTS=${JSON.stringify(videoHosts.join(' '))}`];
+const defines = [
+  `WEBSERVICE_URL=${JSON.stringify(url)}`,
+  `VIDEO_FRAME_HOSTS=${JSON.stringify(videoHosts.join(' '))}`,
+  `PDF_MAX_MB=${pdfMaxMb}`,
+];
 // Merged chunks: without it esbuild leaves the start-up code in dozens of small files, which
 // compress worse and cost one request each.
 const result = spawnSync(

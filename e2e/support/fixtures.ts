@@ -155,6 +155,11 @@ export function pdfControl(page: Page, label: string) {
   return topScreen(page).getByRole('button', { name: label });
 }
 
+/** The canvas of the page the document viewer shows (it draws the next one on a hidden canvas). */
+export function pdfCanvas(page: Page) {
+  return topScreen(page).locator('app-pdf-page-view canvas:not([hidden])');
+}
+
 /** The document viewer's "page / pages" counter. */
 export function pdfCounter(page: Page) {
   return topScreen(page).locator('.pdf-counter');

@@ -2,7 +2,8 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A loading indicator that is on its way; dismissing it waits until it has been shown. */
 export interface OpenIndicator {
-  dismiss(): Promise<void>;
+  /** `instant` skips the fading out, whose frames would hold up what the screen draws under it meanwhile. */
+  dismiss(options?: { instant?: boolean }): Promise<void>;
 }
 
 /**
@@ -19,9 +20,11 @@ export function openLoading(loading: LoadingController | Promise<LoadingControll
   // A controller that failed to load has already been reported; nothing is left to dismiss.
   shown.catch(() => undefined);
   return {
-    dismiss: async () => {
+    dismiss: async ({ instant = false } = {}) => {
       const indicator = await shown.catch(() => null);
-      await indicator?.dismiss();
+      if (!indicator) return;
+      if (instant) indicator.animated = false;
+      await indicator.dismiss();
     },
   };
 }

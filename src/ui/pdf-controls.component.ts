@@ -1,5 +1,4 @@
 import { Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, playBack, playForward, removeCircleOutline } from 'ionicons/icons';
@@ -7,21 +6,21 @@ import { addCircleOutline, playBack, playForward, removeCircleOutline } from 'io
 /** The page and zoom controls under a PDF page view, with the page counter; the screen does the arithmetic. */
 @Component({
   selector: 'app-pdf-controls',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon],
   template: `
     <div class="pdf-buttons">
-      <ion-button fill="clear" aria-label="Previous page" [disabled]="previousDisabled()" (click)="previousPage.emit()">
-        <ion-icon slot="icon-only" name="play-back" aria-hidden="true"></ion-icon>
-      </ion-button>
-      <ion-button fill="clear" aria-label="Zoom out" (click)="zoomOut.emit()">
-        <ion-icon slot="icon-only" name="remove-circle-outline" aria-hidden="true"></ion-icon>
-      </ion-button>
-      <ion-button fill="clear" aria-label="Zoom in" (click)="zoomIn.emit()">
-        <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true"></ion-icon>
-      </ion-button>
-      <ion-button fill="clear" aria-label="Next page" [disabled]="nextDisabled()" (click)="nextPage.emit()">
-        <ion-icon slot="icon-only" name="play-forward" aria-hidden="true"></ion-icon>
-      </ion-button>
+      <button type="button" aria-label="Previous page" [disabled]="previousDisabled()" (click)="previousPage.emit()">
+        <ion-icon name="play-back" aria-hidden="true"></ion-icon>
+      </button>
+      <button type="button" aria-label="Zoom out" (click)="zoomOut.emit()">
+        <ion-icon name="remove-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <button type="button" aria-label="Zoom in" (click)="zoomIn.emit()">
+        <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <button type="button" aria-label="Next page" [disabled]="nextDisabled()" (click)="nextPage.emit()">
+        <ion-icon name="play-forward" aria-hidden="true"></ion-icon>
+      </button>
     </div>
     <div class="pdf-counter">{{ counter() }}</div>
   `,
@@ -34,10 +33,32 @@ import { addCircleOutline, playBack, playForward, removeCircleOutline } from 'io
       display: flex;
       justify-content: center;
     }
-    ion-button {
-      /* Faint, not transparent: Ionic's own fading still tells a disabled button apart. */
-      --color: var(--ion-color-medium, #92949c);
-      margin: 0;
+    /* Plain buttons rather than ion-button: Ionic's tap ripple costs several extra frames on every page turn. */
+    button {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      /* A 48 px target; the negative margins keep the row as low as the 12 % it is given under a slide. */
+      width: 48px;
+      height: 48px;
+      margin: -2px 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      /* Faint, not transparent, and fainter still when disabled. */
+      color: var(--ion-color-medium, #92949c);
+      font-size: 24px;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    button:disabled {
+      opacity: 0.5;
+      cursor: default;
+    }
+    button:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: -2px;
     }
     .pdf-counter {
       font-size: 0.75rem;

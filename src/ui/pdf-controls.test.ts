@@ -1,27 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { PdfControlsComponent } from './pdf-controls.component';
 
-/** Ionic redraws its buttons a frame or so after Angular has set their inputs. */
-async function ionicDrawn(host: HTMLElement): Promise<void> {
-  const buttons = Array.from(host.querySelectorAll('ion-button'));
-  for (let tries = 0; tries < 50; tries++) {
-    if (buttons.every((b) => b.shadowRoot?.querySelector('button')?.disabled === b.disabled)) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 async function render(page: number, totalPages: number | null) {
   const fixture = TestBed.createComponent(PdfControlsComponent);
   fixture.componentRef.setInput('page', page);
   fixture.componentRef.setInput('totalPages', totalPages);
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
-  await ionicDrawn(host);
-  // Ionic hands each label on to the native button inside the ion-button, which is also what a tap reaches.
-  const natives = () =>
-    Array.from(host.querySelectorAll('ion-button')).map(
-      (b) => b.shadowRoot?.querySelector('button') as HTMLButtonElement,
-    );
+  const natives = () => Array.from(host.querySelectorAll('button'));
   const button = (label: string) => natives().find((b) => b.getAttribute('aria-label') === label) as HTMLButtonElement;
   return { fixture, host, button, natives };
 }
@@ -56,9 +42,9 @@ describe('PdfControlsComponent', () => {
     expect(tapped).toEqual(['previous', 'zoom out', 'zoom in']);
   });
 
-  it('shows icons only, each named for screen readers', async () => {
+  it('shows icons only, each named for screen readers, on plain buttons without a tap ripple', async () => {
     const { host, natives } = await render(1, 3);
-    const buttons = Array.from(host.querySelectorAll('ion-button'));
+    const buttons = natives();
     expect(natives().map((b) => b.getAttribute('aria-label'))).toEqual(LABELS);
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['', '', '', '']);
     expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
@@ -67,5 +53,8 @@ describe('PdfControlsComponent', () => {
       'add-circle-outline',
       'play-forward',
     ]);
+    // Ionic's tap handling animates a ripple on any activatable element it finds under the finger.
+    expect(host.querySelectorAll('ion-button, .ion-activatable, ion-ripple-effect')).toHaveLength(0);
+    expect(buttons.map((b) => b.type)).toEqual(['button', 'button', 'button', 'button']);
   });
 });

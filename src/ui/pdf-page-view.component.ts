@@ -11,6 +11,7 @@ import {
   signal,
   untracked,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import {
   type PdfDocument,
@@ -19,8 +20,10 @@ import {
   type PdfRenderTask,
   type PdfTextLayer,
   documentParams,
+  fetchDocument,
   loadPdfLibrary,
 } from './pdf-library';
+import { MAX_DOCUMENT_BYTES, OPEN_DEADLINE_MS } from './pdf-limits';
 
 /** Phones report up to 3 or 4; beyond 2 the page looks no sharper but costs twice the memory. */
 const MAX_PIXEL_RATIO = 2;
@@ -36,6 +39,7 @@ const MAX_CANVAS_PIXELS = 5_242_880;
   template: `
     <div class="pdf-page" #pageBox hidden>
       <canvas #canvas></canvas>
+      <canvas #canvas hidden></canvas>
       <div class="textLayer" #textBox></div>
     </div>
   `,
@@ -64,6 +68,9 @@ const MAX_CANVAS_PIXELS = 5_242_880;
       display: block;
       width: 100%;
       height: 100%;
+    }
+    app-pdf-page-view canvas[hidden] {
+      display: none;
     }
     app-pdf-page-view .textLayer {
       --min-font-size: 1;
@@ -128,8 +135,8 @@ const MAX_CANVAS_PIXELS = 5_242_880;
 export class PdfPageViewComponent {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly pageBox = viewChild<ElementRef<HTMLDivElement>>('pageBox');
-  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  private readonly scratch = document.createElement('canvas');
+  /** Two canvases: the page is drawn on the hidden one, which then takes the shown one's place. */
+  private readonly canvases = viewChildren<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly textBox = viewChild<ElementRef<HTMLDivElement>>('textBox');
 
   /** Full URL of the document; null or empty shows nothing. */
@@ -145,6 +152,8 @@ export class PdfPageViewComponent {
 
   private pdfjs: PdfJs | null = null;
   private loadingTask: PdfLoadingTask | null = null;
+  private fetching: AbortController | null = null;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
   private renderTask: PdfRenderTask | null = null;
   private textLayer: PdfTextLayer | null = null;
   /** Bumped on every new source and every new drawing, so a late answer of an older one is dropped. */
@@ -177,23 +186,35 @@ export class PdfPageViewComponent {
     this.close();
     if (!src) return;
     const run = this.opened;
+    const fetching = (this.fetching = new AbortController());
+    // A document still not open by then is given up whatever stage it is in, as a broken one would be.
+    this.deadline = setTimeout(() => run === this.opened && this.close(), OPEN_DEADLINE_MS);
     try {
-      const { pdfjs, worker } = await loadPdfLibrary();
+      // The document downloads while pdf.js loads, the first time, and starts its worker.
+      const [{ pdfjs, worker }, data] = await Promise.all([
+        loadPdfLibrary(),
+        fetchDocument(src, MAX_DOCUMENT_BYTES, fetching.signal),
+      ]);
       if (run !== this.opened) return;
       this.pdfjs = pdfjs;
-      this.loadingTask = pdfjs.getDocument(documentParams(src, worker, pdfjs));
+      this.loadingTask = pdfjs.getDocument(documentParams(data, worker, pdfjs));
       const loaded = await this.loadingTask.promise;
       if (run !== this.opened) return;
+      clearTimeout(this.deadline);
       this.document.set(loaded);
       this.afterLoadComplete.emit(loaded.numPages);
     } catch {
-      // A document that cannot be fetched or read leaves the view empty; the screen says nothing either.
+      // A document that cannot be fetched or read, or is too large, leaves the view empty; the screen says nothing either.
+      if (run === this.opened) this.close();
     }
   }
 
-  /** Lets go of the current document: its loading, its drawing and the worker's copy of it. */
+  /** Lets go of the current document: its download, its loading, its drawing and the worker's copy of it. */
   private close(): void {
     this.opened++;
+    clearTimeout(this.deadline);
+    this.fetching?.abort();
+    this.fetching = null;
     this.cancelDrawing();
     this.clear();
     this.document.set(null);
@@ -220,16 +241,21 @@ export class PdfPageViewComponent {
       if (!(pixelWidth >= 1 && pixelHeight >= 1)) return this.clear();
 
       const box = this.pageBox()?.nativeElement;
-      const canvas = this.canvas()?.nativeElement;
+      const [first, second] = this.canvases().map((ref) => ref.nativeElement);
       const textBox = this.textBox()?.nativeElement;
-      if (!box || !canvas || !textBox) return;
-      // The page is drawn aside and swapped in at once: resizing the visible canvas would blank it
-      // for the whole drawing on every zoom step or page turn.
-      const scratch = this.scratch;
-      scratch.width = pixelWidth;
-      scratch.height = pixelHeight;
+      if (!box || !first || !second || !textBox) return;
+      // A page of the size already shown is drawn straight onto the shown canvas, which pdf.js first paints white:
+      // nothing is reallocated, copied or laid out anew. A new size (a zoom step, a page of another shape) is
+      // drawn on the hidden canvas and shown in one step, since resizing the shown one would blank it meanwhile.
+      const [shown, hidden] = first.hidden ? [second, first] : [first, second];
+      const sameSize = !box.hidden && shown.width === pixelWidth && shown.height === pixelHeight;
+      const target = sameSize ? shown : hidden;
+      if (target.width !== pixelWidth || target.height !== pixelHeight) {
+        target.width = pixelWidth;
+        target.height = pixelHeight;
+      }
       this.renderTask = page.render({
-        canvas: scratch,
+        canvas: target,
         viewport,
         transform: [pixelWidth / viewport.width, 0, 0, pixelHeight / viewport.height, 0, 0],
       });
@@ -237,12 +263,10 @@ export class PdfPageViewComponent {
       if (run !== this.drawn) return;
       this.renderTask = null;
 
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      canvas.getContext('2d')?.drawImage(scratch, 0, 0);
-      // Give the scratch canvas's memory back until the next drawing.
-      scratch.width = 0;
-      scratch.height = 0;
+      if (target === hidden) {
+        hidden.hidden = false;
+        shown.hidden = true;
+      }
       box.style.width = `${viewport.width}px`;
       box.style.height = `${viewport.height}px`;
       box.style.setProperty('--scale-factor', String(scale));

@@ -5,7 +5,7 @@ export const ZOOM_STEP = 0.2;
 
 /**
  * The page and zoom state behind a PDF page view and its controls, with the handlers its template binds;
- * a screen showing one document extends it. The controls, not these handlers, keep paging within the document.
+ * a screen showing one document extends it. The controls, not these handlers, keep paging within a loaded document.
  */
 export abstract class PdfPaging {
   readonly page = signal(1);
@@ -37,7 +37,12 @@ export abstract class PdfPaging {
     this.zoomIn();
   }
 
+  /**
+   * A page kept from a longer document (or paged to before this one loaded) would otherwise show nothing and
+   * read "50 / 3" until paged back one by one; it becomes the last page. A page within the document is kept.
+   */
   afterLoadComplete(pageCount: number): void {
     this.totalPages.set(pageCount);
+    if (pageCount >= 1) this.page.update((page) => Math.min(page, pageCount));
   }
 }

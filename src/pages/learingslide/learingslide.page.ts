@@ -281,7 +281,8 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     this.slide.set(record);
     this.youtubeSnippet.set(videoSnippet(record.YoutubeLink));
     this.checkButton();
-    void indicator.dismiss();
+    // A slide's PDF document is fetched and drawn at once; the indicator's fading out would cost it frames.
+    void indicator.dismiss({ instant: true });
   }
 
   private stopSlideTimer(): void {

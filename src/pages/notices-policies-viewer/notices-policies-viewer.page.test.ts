@@ -12,19 +12,16 @@ describe('NoticesPoliciesViewerPage controls', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
-    // Ionic hands each label on to the native button inside the ion-button, which is also what a tap reaches.
     const button = (label: string) =>
-      [...element.querySelectorAll('ion-button')]
-        .map((host) => host.shadowRoot?.querySelector('button'))
-        .find((native) => native?.getAttribute('aria-label') === label)!;
+      [...element.querySelectorAll<HTMLButtonElement>('app-pdf-controls button')].find(
+        (native) => native.getAttribute('aria-label') === label,
+      )!;
     const tap = async (label: string) => {
       button(label).click();
       await fixture.whenStable();
     };
     const state = async () => {
       await fixture.whenStable();
-      // Ionic redraws its buttons in a frame of its own after Angular has set their inputs.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
       return {
         previous: button('Previous page').disabled,
         next: button('Next page').disabled,
