@@ -14,7 +14,7 @@ import { type NumericStart, type StartRuns, LighthouseBroken, findLighthouse, me
 import { type MemoryFigures, type MemoryReading, measureMemory } from './lib/memory';
 import { type ScalingFigures, measureScaling } from './lib/scaling';
 import { ScriptedAnswers, serveSite } from './lib/serve';
-import { type Figure, type StepTiming, type StepsFigures, measureSteps } from './lib/steps';
+import { type Figure, type StepTiming, type StepsFigures, measureSteps, unavailable } from './lib/steps';
 import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
@@ -22,6 +22,19 @@ const PORTS = { app: 8340, reference: 8341, service: 8342, isolated: 8343 };
 const SERVICE_DELAY_MS = 150;
 const LIGHTHOUSE_RUNS = 20;
 const NO_LIGHTHOUSE = 'n/a (lighthouse not installed)';
+/** The parts of a run; BENCH_PARTS picks some of them for a trial run. */
+const PARTS = ['start', 'steps', 'scaling', 'memory'];
+const SKIPPED = 'n/a (skipped by BENCH_PARTS)';
+
+const skippedSteps = (): StepsFigures => ({
+  signIn: unavailable(SKIPPED),
+  chapterToFirstSlide: unavailable(SKIPPED),
+  forwardStep: unavailable(SKIPPED),
+  backwardStep: unavailable(SKIPPED),
+  pdfFirstPage: { app: SKIPPED, bare: SKIPPED },
+  pdfPageTurn: { app: SKIPPED, bare: SKIPPED },
+  testYes: unavailable(SKIPPED),
+});
 
 const envNumber = (name: string, fallback: number): number => {
   const value = Number(process.env[name]);
@@ -83,6 +96,8 @@ const START_METRICS: [string, NumericStart, Row['unit'], string?][] = [
   ['render-blocking requests (Lighthouse estimate)', 'renderBlockingMs', 'ms'],
 ];
 
+const short = (texts: string[]): string => texts.map((t) => (t.length > 70 ? `${t.slice(0, 69)}…` : t)).join(' | ');
+
 function startRows(start: Record<string, StartRuns> | string): Row[] {
   return START_METRICS.map(([label, key, unit, goal]) => {
     if (typeof start === 'string')
@@ -114,7 +129,7 @@ function startRows(start: Record<string, StartRuns> | string): Row[] {
       : [
           {
             section: 'start',
-            figure: `LCP element: app ${start['app'].lcpElements.join(' | ')}; ref ${start['reference'].lcpElements.join(' | ')}`,
+            figure: `LCP element: app ${short(start['app'].lcpElements)}; ref ${short(start['reference'].lcpElements)}`,
             app: null,
             reference: null,
             ratio: null,
@@ -225,10 +240,15 @@ function scalingRows(scaling: ScalingFigures): Row[] {
     });
   }
   rows.push(
-    spreadRow('lists', '1000 courses: frame interval while scrolling', scaling.scrolling.frames, 'ms', {
-      text: 'p50 ≤ 17 ms (smooth)',
-      met: (v) => v <= 17,
-    }),
+    spreadRow(
+      'lists',
+      `1000 courses: p90 frame interval per scroll gesture (longest frame ${
+        typeof scaling.scrolling.longestFrameMs === 'number' ? Math.round(scaling.scrolling.longestFrameMs) : 'n/a'
+      } ms)`,
+      scaling.scrolling.frames,
+      'ms',
+      { text: '≤ 34 ms (30 fps at 4× CPU)', met: (v) => v <= 34 },
+    ),
   );
   for (const c of scaling.content) {
     const kb = `${c.bytes / 1000} kB`;
@@ -249,7 +269,7 @@ function scalingRows(scaling: ScalingFigures): Row[] {
     rows.push(
       spreadRow(
         'content',
-        `${h.shape} (${(h.bytes / 1e6).toFixed(1)} MB): longest main-thread task`,
+        `${h.shape} (${(h.bytes / 1e6).toFixed(1)} MB): longest main-thread task${h.neverShown ? ` (slide never shown in ${h.neverShown})` : ''}`,
         h.longestTask,
         'ms',
         {
@@ -401,6 +421,10 @@ async function main(): Promise<void> {
   const slideSteps = envNumber('BENCH_SLIDE_STEPS', 1000);
   const pdfTurns = envNumber('BENCH_PDF_TURNS', 50);
   // Every run builds and writes into a folder of its own, so two runs never read each other's files.
+  const parts = new Set((process.env['BENCH_PARTS'] ?? PARTS.join(',')).split(',').map((part) => part.trim()));
+  const unknown = [...parts].filter((part) => !PARTS.includes(part));
+  if (unknown.length > 0)
+    throw new Error(`BENCH_PARTS names unknown parts ${unknown.join(', ')}; known: ${PARTS.join(', ')}`);
   const out = mkdtempSync(join(tmpdir(), 'bench-'));
   log(`Output of this run: ${out}`);
 
@@ -433,7 +457,9 @@ async function main(): Promise<void> {
   let memory: MemoryFigures;
   try {
     const lighthouse = await findLighthouse(ROOT);
-    if (lighthouse) {
+    if (!parts.has('start')) {
+      start = SKIPPED;
+    } else if (lighthouse) {
       lighthouseVersion = (
         JSON.parse(readFileSync(join(lighthouse.from, 'lighthouse', 'package.json'), 'utf8')) as { version: string }
       ).version;
@@ -465,11 +491,22 @@ async function main(): Promise<void> {
       log,
     };
     log(`Steps at 4× CPU throttling (${samples} samples each)…`);
-    steps = await measureSteps(stepOptions);
+    steps = parts.has('steps') ? await measureSteps(stepOptions) : skippedSteps();
     log('How the cost grows with the work…');
-    scaling = await measureScaling(stepOptions, answers, documents);
+    scaling = parts.has('scaling')
+      ? await measureScaling(stepOptions, answers, documents)
+      : {
+          courses: [],
+          scrolling: { frames: SKIPPED, longestFrameMs: SKIPPED },
+          content: [],
+          hostile: [],
+          pdfSizes: [],
+          heavyDocuments: [],
+        };
     log(`Memory (${slideSteps} slide steps, ${pdfTurns} page turns)…`);
-    memory = await measureMemory({ ...stepOptions, isolatedUrl: isolatedSite.url });
+    memory = parts.has('memory')
+      ? await measureMemory({ ...stepOptions, isolatedUrl: isolatedSite.url })
+      : { slideSteps, pdfTurns, slideReadings: [], slideError: SKIPPED, pdfBase: SKIPPED, afterPdfTurns: SKIPPED };
   } finally {
     await appSite.close();
     await isolatedSite.close();
@@ -503,6 +540,7 @@ async function main(): Promise<void> {
       pdfTurns,
       lighthouseRuns,
       outputFolder: out,
+      parts: [...parts],
     },
     builds: { appSeconds: app.seconds, referenceSeconds: reference.seconds },
     bytes: { app: appBytes, reference: referenceBytes },

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { type ProbeResult, Probe, browserMemoryMb, throttle, topScreen, visible } from './browser';
 import { type BenchDocuments, pageText } from './documents';
 import type { ScriptedAnswers } from './serve';
-import { type Spread, spread } from './stats';
+import { type Spread, percentile, spread } from './stats';
 import {
   type Figure,
   type StepOptions,
@@ -30,6 +30,7 @@ export const CONTENT_MARK = 'End of the bench content.';
 export const TOO_LARGE = 'too large to show';
 // Past the documents' deadline of 15 s, so that a view that never ends is seen as such.
 const DOCUMENT_WATCH_MS = 25_000;
+const HOSTILE_WATCH_MS = 60_000;
 
 export interface CourseFigures {
   count: number;
@@ -51,6 +52,8 @@ export interface HostileFigures {
   shape: string;
   bytes: number;
   longestTask: Figure;
+  /** Samples whose slide never showed within the watch (the tasks until then still count). */
+  neverShown: number;
 }
 
 export interface PdfSizeFigures {
@@ -189,7 +192,7 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
           const off = typeof trips.rounds === 'string' ? 0 : trips.rounds.median * options.serviceDelayMs;
           firsts.push(result.earlyAt - result.click - off);
           lasts.push(result.paintedAt - result.click - off);
-          if (count === 1000 && i === 0) figures.scrolling = await scrolling(s.page);
+          if (count === 1000 && i === 0) figures.scrolling = await scrolling(s.page, options.samples);
           await backButton(s.page).click();
         } catch (e) {
           error = why(e);
@@ -211,24 +214,34 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
   }
 }
 
-/** Frame intervals while the long list is scrolled by the wheel, as a thumb flicks it. */
-async function scrolling(page: Page): Promise<ScalingFigures['scrolling']> {
+/**
+ * Scroll gestures through the long list, as a thumb flicks it: each gesture's figure is its 90th-percentile frame
+ * interval, so one smooth stretch cannot hide the stalls of another.
+ */
+async function scrolling(page: Page, gestures: number): Promise<ScalingFigures['scrolling']> {
   await page.mouse.move(200, 450);
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    const tick = (t) => { window.__frames.push(t); if (window.__frames.length < 100000) window.__frameLoop = requestAnimationFrame(tick); };
-    window.__frameLoop = requestAnimationFrame(tick);
-  })()`);
-  for (let i = 0; i < 20; i++) {
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(100);
+  const perGesture: number[] = [];
+  let longest = 0;
+  for (let g = 0; g < gestures; g++) {
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      const tick = (t) => { window.__frames.push(t); window.__frameLoop = requestAnimationFrame(tick); };
+      window.__frameLoop = requestAnimationFrame(tick);
+    })()`);
+    for (let i = 0; i < 10; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    const frames = (await page.evaluate(
+      '(() => { cancelAnimationFrame(window.__frameLoop); return window.__frames; })()',
+    )) as number[];
+    const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+    if (intervals.length === 0) continue;
+    perGesture.push(percentile(intervals, 90));
+    longest = Math.max(longest, ...intervals);
   }
-  const frames = (await page.evaluate(
-    '(() => { cancelAnimationFrame(window.__frameLoop); return window.__frames; })()',
-  )) as number[];
-  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
-  if (intervals.length === 0) return { frames: 'n/a (no frames)', longestFrameMs: 'n/a' };
-  return { frames: spread(intervals), longestFrameMs: Math.max(...intervals) };
+  if (perGesture.length === 0) return { frames: 'n/a (no frames)', longestFrameMs: 'n/a' };
+  return { frames: spread(perGesture), longestFrameMs: longest };
 }
 
 async function onFirstSlide(options: StepOptions) {
@@ -280,26 +293,54 @@ async function measureContent(options: StepOptions, answers: ScriptedAnswers, fi
       });
       options.log(`  rich content ${bytes / 1000} kB: ${describe(figures.content.at(-1)!.net)}`);
     }
-    for (const { shape, html: make } of HOSTILE_SHAPES) {
-      const html = make();
-      const longest: number[] = [];
-      let error = '';
-      for (let i = 0; i < options.samples && !error; i++) {
-        try {
-          answers.set('GetSlideDatabySP', slide(html));
-          const result = await step(s.page, s.probe, 'arrow-forward', 2, {}, 120_000);
-          longest.push(await settle(s.page, result.click));
-          await step(s.page, s.probe, 'arrow-back', 1, {}, 120_000);
-        } catch (e) {
-          error = why(e);
-        }
-      }
-      figures.hostile.push({ shape, bytes: html.length, longestTask: longest.length ? spread(longest) : error });
-      options.log(`  ${shape}: longest task ${describe(figures.hostile.at(-1)!.longestTask)}`);
-    }
   } finally {
     answers.clear();
     await s.browser.close();
+  }
+}
+
+/**
+ * The longest main-thread task from the tap until the page has been quiet for a while. A slide that never shows
+ * still counts: its tasks are taken all the same, noted, and the next sample starts in a fresh browser.
+ */
+async function measureHostile(options: StepOptions, answers: ScriptedAnswers, figures: ScalingFigures) {
+  for (const { shape, html: make } of HOSTILE_SHAPES) {
+    const html = make();
+    const longest: number[] = [];
+    let neverShown = 0;
+    let error = '';
+    let s = await onFirstSlide(options);
+    try {
+      for (let i = 0; i < options.samples && !error; i++) {
+        answers.set('GetSlideDatabySP', { ...s.template.record, SlideData: html, PdfLink: '', YoutubeLink: '' });
+        try {
+          const result = await step(s.page, s.probe, 'arrow-forward', 2, {}, HOSTILE_WATCH_MS);
+          longest.push(await settle(s.page, result.click));
+          await step(s.page, s.probe, 'arrow-back', 1, {}, HOSTILE_WATCH_MS);
+        } catch (e) {
+          const click = (await s.page.evaluate('window.__bench.lastClick').catch(() => 0)) as number;
+          if (!click) {
+            error = why(e);
+            break;
+          }
+          neverShown++;
+          longest.push(await settle(s.page, click, 2000, 5000));
+          answers.clear();
+          await s.browser.close();
+          s = await onFirstSlide(options);
+        }
+      }
+    } finally {
+      answers.clear();
+      await s.browser.close();
+    }
+    figures.hostile.push({
+      shape,
+      bytes: html.length,
+      longestTask: longest.length ? spread(longest) : error,
+      neverShown,
+    });
+    options.log(`  ${shape}: longest task ${describe(figures.hostile.at(-1)!.longestTask)}, never shown ${neverShown}`);
   }
 }
 
@@ -313,56 +354,71 @@ async function measurePdfSizes(
 ) {
   const s = await onFirstSlide(options);
   const slide = (name: string) => ({ ...s.template.record, SlideData: '', YoutubeLink: '', PdfLink: docLink(name) });
+  const open = (name: string, text: string) => {
+    answers.set('GetSlideDatabySP', slide(name));
+    return step(s.page, s.probe, 'arrow-forward', 2, { text });
+  };
   let width = 360;
+  const entries = Object.entries(documents.pages).map(([name, pages]) => {
+    const none = pages < 2 ? 'n/a (one page)' : 'n/a (not reached)';
+    const entry: PdfSizeFigures = {
+      pages,
+      firstPage: { app: 'n/a (not reached)', bare: 'n/a (not reached)' },
+      turnNearEnd: { app: none, bare: none },
+    };
+    figures.pdfSizes.push(entry);
+    return { name, pages, entry };
+  });
+  // The slide player keeps its page number from one document to the next, so every first page is taken before
+  // any document is paged through, and the paging starts where the previous document left it.
+  let at = 1;
   try {
-    for (const [name, pages] of Object.entries(documents.pages)) {
-      const entry: PdfSizeFigures = {
-        pages,
-        firstPage: { app: 'n/a (not reached)', bare: 'n/a (not reached)' },
-        turnNearEnd: {
-          app: pages < 2 ? 'n/a (one page)' : 'n/a (not reached)',
-          bare: pages < 2 ? 'n/a (one page)' : 'n/a (not reached)',
-        },
-      };
-      figures.pdfSizes.push(entry);
+    for (const { name, pages, entry } of entries) {
       try {
         const results: ProbeResult[] = [];
         for (let i = 0; i <= options.samples; i++) {
-          answers.set('GetSlideDatabySP', slide(name));
-          const result = await step(s.page, s.probe, 'arrow-forward', 2, { text: pageText(1, pages) });
+          const result = await open(name, pageText(1, pages));
           if (i > 0) results.push(result);
-          if (i < options.samples || pages < 2) await step(s.page, s.probe, 'arrow-back', 1);
+          width = await topScreen(s.page)
+            .locator('app-pdf-page-view')
+            .evaluate((element) => Math.round(element.getBoundingClientRect().width))
+            .catch(() => width);
+          await step(s.page, s.probe, 'arrow-back', 1);
         }
         const t = timing(results, options.serviceDelayMs, pdfPainted);
         entry.firstPage.app = t.net;
         entry.firstPage.appRaw = t.raw;
-        width = await topScreen(s.page)
-          .locator('app-pdf-page-view')
-          .evaluate((element) => Math.round(element.getBoundingClientRect().width))
-          .catch(() => width);
-        if (pages >= 2) {
-          // Tapping to the end is not what is timed: done at full speed, then the turns there are timed at 4×.
-          await throttle(s.cdp, 1);
-          for (let at = 1; at < pages - 1; at++) await pdfButton(s.page, 'next').click();
-          await visible(topScreen(s.page).getByText(pageText(pages - 1, pages)), 'PDF view', 60_000);
-          await throttle(s.cdp, 4);
-          entry.turnNearEnd.app = spread(
-            await turnPages(
-              options.samples,
-              pages - 1,
-              (p) => pageText(p, pages),
-              async (w) => pdfButton(s.page, w),
-              s.probe,
-            ),
-          );
-          await step(s.page, s.probe, 'arrow-back', 1);
-        }
       } catch (error) {
-        const reason = why(error);
-        if (typeof entry.firstPage.app === 'string') entry.firstPage.app = reason;
-        if (pages >= 2 && typeof entry.turnNearEnd.app === 'string') entry.turnNearEnd.app = reason;
+        entry.firstPage.app = why(error);
         await step(s.page, s.probe, 'arrow-back', 1).catch(() => undefined);
       }
+    }
+    for (const { name, pages, entry } of entries) {
+      if (pages < 2) continue;
+      try {
+        await open(name, pageText(at, pages));
+        // Tapping to the end is not what is timed: done at full speed, then the turns there are timed at 4×.
+        await throttle(s.cdp, 1);
+        for (; at < pages - 1; at++) await pdfButton(s.page, 'next').click();
+        await visible(topScreen(s.page).getByText(pageText(pages - 1, pages)), 'PDF view', 60_000);
+        await throttle(s.cdp, 4);
+        const turns = await turnPages(
+          options.samples,
+          pages - 1,
+          (p) => pageText(p, pages),
+          async (w) => pdfButton(s.page, w),
+          s.probe,
+        );
+        at = pages - 1 + (options.samples % 2);
+        entry.turnNearEnd.app = spread(turns);
+        await step(s.page, s.probe, 'arrow-back', 1);
+      } catch (error) {
+        entry.turnNearEnd.app = why(error);
+        break;
+      }
+    }
+    // The same documents on the bare pdf.js page, in the same browser, at the same width.
+    for (const { name, pages, entry } of entries) {
       const bare = await s.context.newPage();
       await throttle(await s.context.newCDPSession(bare), 4);
       try {
@@ -373,15 +429,14 @@ async function measurePdfSizes(
           await probe.time({ text: pageText(1, pages) }, () => bare.locator('#open').click());
           await bare.evaluate(`window.benchGoTo(${pages - 1})`);
           await visible(bare.getByText(pageText(pages - 1, pages)), 'bare page', 60_000);
-          entry.turnNearEnd.bare = spread(
-            await turnPages(
-              options.samples,
-              pages - 1,
-              (p) => pageText(p, pages),
-              async (w) => bare.locator(`#${w}`),
-              probe,
-            ),
+          const turns = await turnPages(
+            options.samples,
+            pages - 1,
+            (p) => pageText(p, pages),
+            async (w) => bare.locator(`#${w}`),
+            probe,
           );
+          entry.turnNearEnd.bare = spread(turns);
         }
       } catch (error) {
         entry.firstPage.bare = why(error);
@@ -443,6 +498,7 @@ export async function measureScaling(
   };
   await guarded('course lists', () => measureCourses(options, answers, figures));
   await guarded('rich content', () => measureContent(options, answers, figures));
+  await guarded('hostile content', () => measureHostile(options, answers, figures));
   await guarded('document sizes', () => measurePdfSizes(options, answers, documents, figures));
   for (const name of [documents.bomb, documents.large]) {
     await guarded(name, async () => {
