@@ -23,7 +23,7 @@ const SERVICE_DELAY_MS = 150;
 const LIGHTHOUSE_RUNS = 20;
 const NO_LIGHTHOUSE = 'n/a (lighthouse not installed)';
 /** The parts of a run; BENCH_PARTS picks some of them for a trial run. */
-const PARTS = ['start', 'steps', 'scaling', 'memory'];
+const PARTS = ['start', 'steps', 'lists', 'content', 'documents', 'memory'];
 const SKIPPED = 'n/a (skipped by BENCH_PARTS)';
 
 const skippedSteps = (): StepsFigures => ({
@@ -269,7 +269,7 @@ function scalingRows(scaling: ScalingFigures): Row[] {
     rows.push(
       spreadRow(
         'content',
-        `${h.shape} (${(h.bytes / 1e6).toFixed(1)} MB): longest main-thread task${h.neverShown ? ` (slide never shown in ${h.neverShown})` : ''}`,
+        `${h.shape} (${(h.bytes / 1e6).toFixed(1)} MB): longest main-thread task${h.neverShown ? ` (slide never shown in ${h.neverShown})` : ''}${h.cutShort ? ' (stopped: a task over 30 s)' : ''}`,
         h.longestTask,
         'ms',
         {
@@ -493,8 +493,8 @@ async function main(): Promise<void> {
     log(`Steps at 4× CPU throttling (${samples} samples each)…`);
     steps = parts.has('steps') ? await measureSteps(stepOptions) : skippedSteps();
     log('How the cost grows with the work…');
-    scaling = parts.has('scaling')
-      ? await measureScaling(stepOptions, answers, documents)
+    scaling = ['lists', 'content', 'documents'].some((part) => parts.has(part))
+      ? await measureScaling(stepOptions, answers, documents, parts)
       : {
           courses: [],
           scrolling: { frames: SKIPPED, longestFrameMs: SKIPPED },

@@ -30,7 +30,8 @@ export const CONTENT_MARK = 'End of the bench content.';
 export const TOO_LARGE = 'too large to show';
 // Past the documents' deadline of 15 s, so that a view that never ends is seen as such.
 const DOCUMENT_WATCH_MS = 25_000;
-const HOSTILE_WATCH_MS = 60_000;
+const HOSTILE_WATCH_MS = 30_000;
+const HOSTILE_ENOUGH_MS = 30_000;
 
 export interface CourseFigures {
   count: number;
@@ -54,6 +55,8 @@ export interface HostileFigures {
   longestTask: Figure;
   /** Samples whose slide never showed within the watch (the tasks until then still count). */
   neverShown: number;
+  /** Sampling stopped after a task far past any goal. */
+  cutShort: boolean;
 }
 
 export interface PdfSizeFigures {
@@ -308,6 +311,7 @@ async function measureHostile(options: StepOptions, answers: ScriptedAnswers, fi
     const html = make();
     const longest: number[] = [];
     let neverShown = 0;
+    let cutShort = false;
     let error = '';
     let s = await onFirstSlide(options);
     try {
@@ -329,6 +333,11 @@ async function measureHostile(options: StepOptions, answers: ScriptedAnswers, fi
           await s.browser.close();
           s = await onFirstSlide(options);
         }
+        // A task of half a minute answers the question; more samples of it would only hold up the machine.
+        if ((longest.at(-1) ?? 0) > HOSTILE_ENOUGH_MS) {
+          cutShort = true;
+          break;
+        }
       }
     } finally {
       answers.clear();
@@ -339,6 +348,7 @@ async function measureHostile(options: StepOptions, answers: ScriptedAnswers, fi
       bytes: html.length,
       longestTask: longest.length ? spread(longest) : error,
       neverShown,
+      cutShort,
     });
     options.log(`  ${shape}: longest task ${describe(figures.hostile.at(-1)!.longestTask)}, never shown ${neverShown}`);
   }
@@ -480,6 +490,7 @@ export async function measureScaling(
   options: StepOptions,
   answers: ScriptedAnswers,
   documents: BenchDocuments,
+  parts: ReadonlySet<string>,
 ): Promise<ScalingFigures> {
   const figures: ScalingFigures = {
     courses: [],
@@ -496,9 +507,12 @@ export async function measureScaling(
       options.log(`  ${what} stopped: ${why(error)}`);
     }
   };
-  await guarded('course lists', () => measureCourses(options, answers, figures));
-  await guarded('rich content', () => measureContent(options, answers, figures));
-  await guarded('hostile content', () => measureHostile(options, answers, figures));
+  if (parts.has('lists')) await guarded('course lists', () => measureCourses(options, answers, figures));
+  if (parts.has('content')) {
+    await guarded('rich content', () => measureContent(options, answers, figures));
+    await guarded('hostile content', () => measureHostile(options, answers, figures));
+  }
+  if (!parts.has('documents')) return figures;
   await guarded('document sizes', () => measurePdfSizes(options, answers, documents, figures));
   for (const name of [documents.bomb, documents.large]) {
     await guarded(name, async () => {
