@@ -211,7 +211,12 @@ function scalingRows(scaling: ScalingFigures): Row[] {
         'ms',
         c.count === 1000 ? atMost(1500) : undefined,
       ),
-      spreadRow('lists', `${c.count} courses: tap → last card painted`, c.lastCard, 'ms'),
+      spreadRow(
+        'lists',
+        `${c.count} courses: tap → last card painted${c.stopped ? ` (stopped: ${c.stopped})` : ''}`,
+        c.lastCard,
+        'ms',
+      ),
     );
   }
   const last = (n: number) => scaling.courses.find((c) => c.count === n)?.lastCard;

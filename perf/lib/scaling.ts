@@ -37,6 +37,8 @@ export interface CourseFigures {
   count: number;
   firstScreenful: Figure;
   lastCard: Figure;
+  /** Why sampling stopped early, when it did. */
+  stopped?: string;
 }
 
 export interface ContentFigures {
@@ -206,6 +208,7 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
         count,
         firstScreenful: firsts.length > 0 ? spread(firsts) : error,
         lastCard: lasts.length > 0 ? spread(lasts) : error,
+        ...(error && lasts.length > 0 ? { stopped: error } : {}),
       });
       options.log(
         `  ${count} courses: first screenful ${describe(figures.courses.at(-1)!.firstScreenful)}, last card ${describe(figures.courses.at(-1)!.lastCard)}`,
