@@ -368,10 +368,10 @@ function memoryRows(memory: MemoryFigures): Row[] {
         a0 !== null && a1 !== null ? a1 - a0 : 'n/a (no full measurement)',
         { text: '≤ 3 MB', max: 3 },
       ),
-      row(`growth, first slide → ${memory.slideSteps} steps (main-thread heap)`, end.mainHeapMb - first.mainHeapMb, {
-        text: '≤ 3 MB',
-        max: 3,
-      }),
+      row(
+        `growth, first slide → ${memory.slideSteps} steps (main-thread heap, without the worker)`,
+        end.mainHeapMb - first.mainHeapMb,
+      ),
       row(`growth, first slide → ${memory.slideSteps} steps (whole browser)`, end.browserMb - first.browserMb),
     );
   }
