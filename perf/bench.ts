@@ -1,32 +1,40 @@
 // npm run bench: the app against the framework's floor, built, served and measured in one run on one machine.
-// It prints figures and never fails on a timing; it exits non-zero only when it cannot run at all.
+// It prints figures and never fails on a timing; it exits non-zero only when it cannot run at all, or when
+// Lighthouse leaves holes in the figures the table uses.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createDemoService } from '../demo-service/src/server';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildApp, buildReference } from './lib/build';
 import { type BundleFigures, type LazyPart, measureBundle } from './lib/bytes';
-import { type StartRuns, findLighthouse, measureStart } from './lib/lighthouse';
-import { serveSite } from './lib/serve';
-import {
-  type Figure,
-  type MemoryFigures,
-  type StepTiming,
-  type StepsFigures,
-  measureMemory,
-  measureSteps,
-} from './lib/steps';
-import { type Cell, type Row, ratioOf, renderTable } from './lib/table';
+import { writeDocuments } from './lib/documents';
+import { type NumericStart, type StartRuns, LighthouseBroken, findLighthouse, measureStart } from './lib/lighthouse';
+import { type MemoryFigures, type MemoryReading, measureMemory } from './lib/memory';
+import { type ScalingFigures, measureScaling } from './lib/scaling';
+import { ScriptedAnswers, serveSite } from './lib/serve';
+import { type Figure, type StepTiming, type StepsFigures, measureSteps, unavailable } from './lib/steps';
+import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
-const APP_OUT = '/tmp/perf-dist';
-const REFERENCE_OUT = join(ROOT, 'dist', 'perf-reference');
-const PORTS = { app: 8340, reference: 8341, service: 8342 };
+const PORTS = { app: 8340, reference: 8341, service: 8342, isolated: 8343 };
 const SERVICE_DELAY_MS = 150;
-const LIGHTHOUSE_RUNS = 5;
+const LIGHTHOUSE_RUNS = 20;
 const NO_LIGHTHOUSE = 'n/a (lighthouse not installed)';
+/** The parts of a run; BENCH_PARTS picks some of them for a trial run. */
+const PARTS = ['start', 'steps', 'lists', 'content', 'documents', 'memory'];
+const SKIPPED = 'n/a (skipped by BENCH_PARTS)';
+
+const skippedSteps = (): StepsFigures => ({
+  signIn: unavailable(SKIPPED),
+  chapterToFirstSlide: unavailable(SKIPPED),
+  forwardStep: unavailable(SKIPPED),
+  backwardStep: unavailable(SKIPPED),
+  pdfFirstPage: { app: SKIPPED, bare: SKIPPED },
+  pdfPageTurn: { app: SKIPPED, bare: SKIPPED },
+  testYes: unavailable(SKIPPED),
+});
 
 const envNumber = (name: string, fallback: number): number => {
   const value = Number(process.env[name]);
@@ -78,98 +86,329 @@ function bytesRows(app: BundleFigures, reference: BundleFigures): Row[] {
   return rows;
 }
 
+const START_METRICS: [string, NumericStart, Row['unit'], string?][] = [
+  ['performance score', 'score', 'score', '≥ 95'],
+  ['FCP', 'fcp', 'ms'],
+  ['LCP', 'lcp', 'ms', '≤ 1.15 × ref'],
+  ['TBT', 'tbt', 'ms', '≤ 1.15 × ref'],
+  ['Speed Index', 'si', 'ms'],
+  ['CLS', 'cls', ''],
+  ['render-blocking requests (Lighthouse estimate)', 'renderBlockingMs', 'ms'],
+];
+
+const short = (texts: string[]): string => texts.map((t) => (t.length > 70 ? `${t.slice(0, 69)}…` : t)).join(' | ');
+
 function startRows(start: Record<string, StartRuns> | string): Row[] {
-  const metrics = [
-    ['performance score', 'score', 'score'],
-    ['FCP', 'fcp', 'ms'],
-    ['LCP', 'lcp', 'ms'],
-    ['TBT', 'tbt', 'ms'],
-    ['Speed Index', 'si', 'ms'],
-    ['CLS', 'cls', ''],
-  ] as const;
-  return metrics.map(([label, key, unit]) => {
+  return START_METRICS.map(([label, key, unit, goal]) => {
     if (typeof start === 'string')
       return { section: 'start', figure: label, app: start, reference: start, ratio: null, unit };
-    const app = start['app'].median[key];
-    const reference = start['reference'].median[key];
-    const ratio = unit === 'ms' ? ratioOf(app, reference) : null;
+    const app = start['app'].figures[key];
+    const reference = start['reference'].figures[key];
+    const ratio = unit === 'ms' ? ratioOf(app.median, reference.median) : null;
     const row: Row = {
       section: 'start',
-      figure: `${label} (median of ${LIGHTHOUSE_RUNS})`,
-      app,
-      reference,
+      figure: label,
+      app: app.median,
+      appP90: app.p90,
+      reference: reference.median,
+      referenceP90: reference.p90,
       ratio,
       unit,
+      samples: app.samples.length,
     };
-    if (key === 'score') return { ...row, goal: '≥ 95', met: app >= 95 };
-    if (key === 'lcp' || key === 'tbt') {
+    if (key === 'score') return { ...row, goal, met: app.median >= 95 };
+    if (goal) {
       // A TBT of 0 on both sides is as close to the floor as it gets.
-      const met = app === reference || (typeof ratio === 'number' && ratio <= 1.15);
-      return { ...row, goal: '≤ 1.15 × ref', met };
+      const met = app.median === reference.median || (typeof ratio === 'number' && ratio <= 1.15);
+      return { ...row, goal, met };
     }
     return row;
-  });
+  }).concat(
+    typeof start === 'string'
+      ? []
+      : [
+          {
+            section: 'start',
+            figure: `LCP element: app ${short(start['app'].lcpElements)}; ref ${short(start['reference'].lcpElements)}`,
+            app: null,
+            reference: null,
+            ratio: null,
+            unit: '',
+          },
+        ],
+  );
 }
 
-function stepRow(figure: string, timing: StepTiming, goal?: { text: string; max: number }): Row {
-  const trips = typeof timing.roundTrips === 'number' ? `${timing.roundTrips} × ${SERVICE_DELAY_MS} ms off` : '';
-  const asks = typeof timing.firstRequestMs === 'number' ? `, asks at ${Math.round(timing.firstRequestMs)} ms` : '';
-  const note = trips ? ` (${trips}${asks})` : '';
+/** A row of figures with samples; the goal, when there is one, is judged on the median. */
+function spreadRow(
+  section: string,
+  figure: string,
+  app: Figure,
+  unit: Row['unit'],
+  goal?: { text: string; met: (median: number) => boolean },
+  reference?: Figure,
+): Row {
+  const a = fromSpread(app);
+  const r = reference === undefined ? null : fromSpread(reference);
+  const ratio = r ? ratioOf(a.value, r.value) : null;
   return {
-    section: 'steps',
-    figure: `${figure}${note}`,
-    app: timing.ms,
-    reference: null,
-    ratio: null,
-    unit: 'ms',
-    ...(goal ? { goal: goal.text, met: typeof timing.ms === 'number' ? timing.ms <= goal.max : undefined } : {}),
-  };
-}
-
-function pdfRow(figure: string, pair: { app: Figure; bare: Figure }, goal: boolean): Row {
-  const ratio = ratioOf(pair.app, pair.bare);
-  return {
-    section: 'steps',
+    section,
     figure,
-    app: pair.app,
-    reference: pair.bare,
+    app: a.value,
+    appP90: a.p90,
+    reference: r?.value ?? null,
+    referenceP90: r?.p90 ?? null,
     ratio,
-    unit: 'ms',
-    ...(goal ? { goal: '≤ 1.25 × bare pdf.js', met: typeof ratio === 'number' ? ratio <= 1.25 : undefined } : {}),
+    unit,
+    samples: a.samples,
+    ...(goal ? { goal: goal.text, met: typeof a.value === 'number' ? goal.met(a.value) : undefined } : {}),
   };
+}
+
+const atMost = (max: number) => ({ text: `≤ ${max} ms`, met: (v: number) => v <= max });
+
+function stepRows(figure: string, timing: StepTiming, goal?: { text: string; met: (v: number) => boolean }): Row[] {
+  const rounds = typeof timing.rounds === 'string' ? '' : `${timing.rounds.median} × ${SERVICE_DELAY_MS} ms off`;
+  const asks = typeof timing.firstRequest === 'string' ? '' : `, asks at ${Math.round(timing.firstRequest.median)} ms`;
+  return [
+    spreadRow('steps', `${figure} (net: ${rounds || 'no rounds'}${asks})`, timing.net, 'ms', goal),
+    spreadRow('steps', `${figure} (raw)`, timing.raw, 'ms'),
+  ];
+}
+
+function pdfRows(figure: string, pair: { app: Figure; appRaw?: Figure; bare: Figure }, section = 'steps'): Row[] {
+  const ratioGoal = (row: Row): Row => ({
+    ...row,
+    goal: '≤ 1.25 × bare pdf.js',
+    met: typeof row.ratio === 'number' ? row.ratio <= 1.25 : undefined,
+  });
+  const rows = [ratioGoal(spreadRow(section, figure, pair.app, 'ms', undefined, pair.bare))];
+  if (pair.appRaw !== undefined)
+    rows.push(spreadRow(section, `${figure} (raw, service delay left in)`, pair.appRaw, 'ms'));
+  return rows;
 }
 
 function stepsRows(steps: StepsFigures): Row[] {
   return [
-    stepRow('sign-in → dashboard shown', steps.signIn),
-    stepRow('chapter tap → first slide shown', steps.chapterToFirstSlide),
-    stepRow('forward step → next slide shown', steps.forwardStep, { text: '≤ 120 ms', max: 120 }),
-    stepRow('backward step → previous slide shown', steps.backwardStep),
-    pdfRow('PDF first page painted with text (from the document request; ref = bare pdf.js)', steps.pdfFirstPage, true),
-    pdfRow('PDF page turn painted with text (ref = bare pdf.js)', steps.pdfPageTurn, true),
-    stepRow('test "Yes" → first question shown', steps.testYes),
+    ...stepRows('sign-in → dashboard shown', steps.signIn),
+    ...stepRows('chapter tap → first slide shown', steps.chapterToFirstSlide),
+    ...stepRows('forward step → next slide shown', steps.forwardStep, atMost(120)),
+    ...stepRows('backward step → previous slide shown', steps.backwardStep),
+    ...pdfRows('PDF first page painted with text, from the tap (ref = bare pdf.js from its tap)', steps.pdfFirstPage),
+    ...pdfRows('PDF page turn painted with text (ref = bare pdf.js)', steps.pdfPageTurn),
+    ...stepRows('test "Yes" → first question shown (one sample: each is a test attempt)', steps.testYes),
   ];
 }
 
+function scalingRows(scaling: ScalingFigures): Row[] {
+  const rows: Row[] = [];
+  for (const c of scaling.courses) {
+    rows.push(
+      spreadRow(
+        'lists',
+        `${c.count} courses: tap → first screenful painted`,
+        c.firstScreenful,
+        'ms',
+        c.count === 1000 ? atMost(1500) : undefined,
+      ),
+      spreadRow(
+        'lists',
+        `${c.count} courses: tap → last card painted${c.stopped ? ` (stopped: ${c.stopped})` : ''}`,
+        c.lastCard,
+        'ms',
+      ),
+    );
+  }
+  const last = (n: number) => scaling.courses.find((c) => c.count === n)?.lastCard;
+  const [t10, t100, t1000] = [last(10), last(100), last(1000)];
+  if (t10 && t100 && t1000 && typeof t10 !== 'string' && typeof t100 !== 'string' && typeof t1000 !== 'string') {
+    // Linear growth: the cost of each course past the first ten is the same at a thousand as at a hundred.
+    const growth = (t1000.median - t10.median) / 990 / ((t100.median - t10.median) / 90);
+    rows.push({
+      section: 'lists',
+      figure: 'cost per added course, 10→1000 over 10→100 (1 = linear)',
+      app: growth,
+      reference: null,
+      ratio: null,
+      unit: '',
+      goal: '≤ 1 (at most linear)',
+      met: growth <= 1,
+    });
+  } else {
+    rows.push({
+      section: 'lists',
+      figure: 'cost per added course, 10→1000 over 10→100',
+      app: 'n/a (a list size is missing)',
+      reference: null,
+      ratio: null,
+      unit: '',
+    });
+  }
+  rows.push(
+    spreadRow(
+      'lists',
+      `1000 courses: p90 frame interval per scroll gesture (longest frame ${
+        typeof scaling.scrolling.longestFrameMs === 'number' ? Math.round(scaling.scrolling.longestFrameMs) : 'n/a'
+      } ms)`,
+      scaling.scrolling.frames,
+      'ms',
+      { text: '≤ 34 ms (30 fps at 4× CPU)', met: (v) => v <= 34 },
+    ),
+  );
+  for (const c of scaling.content) {
+    const kb = `${c.bytes / 1000} kB`;
+    const goal =
+      c.bytes === 100_000
+        ? atMost(400)
+        : c.bytes === 1_000_000
+          ? { text: '≤ 3000 ms or the notice at once', met: (v: number) => v <= 3000 }
+          : undefined;
+    const notice = c.noticeShown > 0 ? `, notice shown in ${c.noticeShown}` : '';
+    rows.push(
+      spreadRow('content', `rich content ${kb}: tap → painted (net${notice})`, c.net, 'ms', goal),
+      spreadRow('content', `rich content ${kb}: tap → painted (raw)`, c.raw, 'ms'),
+      spreadRow('content', `rich content ${kb}: longest main-thread task`, c.longestTask, 'ms'),
+    );
+  }
+  for (const h of scaling.hostile) {
+    rows.push(
+      spreadRow(
+        'content',
+        `${h.shape} (${(h.bytes / 1e6).toFixed(1)} MB): longest main-thread task${h.neverShown ? ` (slide never shown in ${h.neverShown})` : ''}${h.cutShort ? ' (stopped: a task over 30 s)' : ''}`,
+        h.longestTask,
+        'ms',
+        {
+          text: '≤ 500 ms',
+          met: (v) => v <= 500,
+        },
+      ),
+    );
+  }
+  const firstPages: Record<number, Figure> = {};
+  for (const p of scaling.pdfSizes) {
+    firstPages[p.pages] = p.firstPage.app;
+    rows.push(
+      ...pdfRows(`PDF of ${p.pages} pages: first page, from the tap`, p.firstPage, 'documents'),
+      ...(p.pages >= 2 ? pdfRows(`PDF of ${p.pages} pages: turn near the end`, p.turnNearEnd, 'documents') : []),
+    );
+  }
+  const one = firstPages[1];
+  const most = firstPages[500];
+  if (one && most && typeof one !== 'string' && typeof most !== 'string') {
+    rows.push({
+      section: 'documents',
+      figure: 'first page, 500 pages over 1 page (flat = 1)',
+      app: most.median / one.median,
+      reference: null,
+      ratio: null,
+      unit: '',
+      goal: '≤ 1.25 (flat)',
+      met: most.median / one.median <= 1.25,
+    });
+  }
+  for (const d of scaling.heavyDocuments) {
+    const size = `${(d.bytes / 1e6).toFixed(1)} MB`;
+    rows.push(
+      {
+        section: 'documents',
+        figure: `${d.name} (${size}): tap → page or message shown`,
+        app: d.endedMs,
+        reference: null,
+        ratio: null,
+        unit: 'ms',
+        goal: '≤ 15000 ms',
+        met: typeof d.endedMs === 'number' ? d.endedMs <= 15_000 : false,
+      },
+      {
+        section: 'documents',
+        figure: `${d.name}: browser memory growth (all processes, PSS)`,
+        app: d.memoryGrowthMb,
+        reference: null,
+        ratio: null,
+        unit: 'MB',
+        goal: '≤ 300 MB',
+        met: d.memoryGrowthMb <= 300,
+      },
+    );
+  }
+  return rows;
+}
+
 function memoryRows(memory: MemoryFigures): Row[] {
-  const row = (figure: string, app: Cell, goal = false): Row => ({
+  const row = (figure: string, app: Cell, goal?: { text: string; max: number }): Row => ({
     section: 'memory',
     figure,
     app,
     reference: null,
     ratio: null,
     unit: 'MB',
-    ...(goal ? { goal: '≤ 3 MB', met: typeof app === 'number' ? app <= 3 : undefined } : {}),
+    ...(goal ? { goal: goal.text, met: typeof app === 'number' ? app <= goal.max : undefined } : {}),
   });
-  return [
-    row('JS heap, first slide shown', memory.slideStepsBaseMb),
-    row('JS heap after 10 slide steps', memory.after10StepsMb),
-    row(`JS heap after ${memory.slideSteps} slide steps`, memory.after200StepsMb),
-    row(`growth, steps 10 → ${memory.slideSteps}`, memory.slideGrowthMb, true),
-    row('JS heap, document open', memory.pdfBaseMb),
-    row(`JS heap after ${memory.pdfTurns} PDF page turns`, memory.afterPdfTurnsMb),
-    row(`growth over ${memory.pdfTurns} page turns`, memory.pdfGrowthMb, true),
-  ];
+  const rows: Row[] = [];
+  const readings = memory.slideReadings;
+  for (const { steps, reading } of readings) {
+    const at = steps === 0 ? 'first slide shown' : `after ${steps} slide steps`;
+    rows.push(
+      row(`main-thread JS heap, ${at}`, reading.mainHeapMb),
+      row(`page + worker + DOM (measureUserAgentSpecificMemory), ${at}`, reading.agentMb),
+      row(`whole browser (PSS), ${at}`, reading.browserMb),
+    );
+  }
+  if (memory.slideError) rows.push(row('slide steps', memory.slideError));
+  const first = readings[0]?.reading;
+  const half = readings.find((r) => r.steps === Math.floor(memory.slideSteps / 2))?.reading;
+  const end = readings.find((r) => r.steps === memory.slideSteps)?.reading;
+  const agent = (r?: MemoryReading): number | null => (r && typeof r.agentMb === 'number' ? r.agentMb : null);
+  if (first && end) {
+    const a0 = agent(first);
+    const a1 = agent(end);
+    rows.push(
+      row(
+        `growth, first slide → ${memory.slideSteps} steps (page + worker + DOM)`,
+        a0 !== null && a1 !== null ? a1 - a0 : 'n/a (no full measurement)',
+        { text: '≤ 3 MB', max: 3 },
+      ),
+      row(
+        `growth, first slide → ${memory.slideSteps} steps (main-thread heap, without the worker)`,
+        end.mainHeapMb - first.mainHeapMb,
+      ),
+      row(`growth, first slide → ${memory.slideSteps} steps (whole browser)`, end.browserMb - first.browserMb),
+    );
+  }
+  if (half && end) {
+    const a0 = agent(half);
+    const a1 = agent(end);
+    rows.push(
+      row(
+        `growth, step ${Math.floor(memory.slideSteps / 2)} → ${memory.slideSteps} (page + worker + DOM)`,
+        a0 !== null && a1 !== null ? a1 - a0 : 'n/a (no full measurement)',
+        { text: '≤ 0.5 MB (no growth)', max: 0.5 },
+      ),
+    );
+  }
+  if (typeof memory.pdfBase !== 'string' && typeof memory.afterPdfTurns !== 'string') {
+    const a0 = agent(memory.pdfBase);
+    const a1 = agent(memory.afterPdfTurns);
+    rows.push(
+      row(
+        `growth over ${memory.pdfTurns} page turns (page + worker + DOM)`,
+        a0 !== null && a1 !== null ? a1 - a0 : 'n/a (no full measurement)',
+        { text: '≤ 3 MB', max: 3 },
+      ),
+      row(
+        `growth over ${memory.pdfTurns} page turns (whole browser)`,
+        memory.afterPdfTurns.browserMb - memory.pdfBase.browserMb,
+      ),
+    );
+  } else {
+    rows.push(
+      row(
+        `growth over ${memory.pdfTurns} page turns`,
+        typeof memory.afterPdfTurns === 'string' ? memory.afterPdfTurns : String(memory.pdfBase),
+      ),
+    );
+  }
+  return rows;
 }
 
 function chromiumVersion(path: string): string {
@@ -182,47 +421,65 @@ function chromiumVersion(path: string): string {
 
 async function main(): Promise<void> {
   const chromePath = chromiumPath();
-  const samples = envNumber('BENCH_SAMPLES', 5);
-  const slideSteps = envNumber('BENCH_SLIDE_STEPS', 200);
+  const samples = envNumber('BENCH_SAMPLES', 20);
+  const lighthouseRuns = envNumber('BENCH_LIGHTHOUSE_RUNS', LIGHTHOUSE_RUNS);
+  const slideSteps = envNumber('BENCH_SLIDE_STEPS', 1000);
   const pdfTurns = envNumber('BENCH_PDF_TURNS', 50);
+  // Every run builds and writes into a folder of its own, so two runs never read each other's files.
+  const parts = new Set((process.env['BENCH_PARTS'] ?? PARTS.join(',')).split(',').map((part) => part.trim()));
+  const unknown = [...parts].filter((part) => !PARTS.includes(part));
+  if (unknown.length > 0)
+    throw new Error(`BENCH_PARTS names unknown parts ${unknown.join(', ')}; known: ${PARTS.join(', ')}`);
+  const out = mkdtempSync(join(tmpdir(), 'bench-'));
+  log(`Output of this run: ${out}`);
 
   log('Building the app and the reference (production)…');
-  const app = buildApp(ROOT, APP_OUT);
-  const reference = buildReference(ROOT, REFERENCE_OUT);
+  const app = buildApp(ROOT, join(out, 'app'));
+  const reference = buildReference(ROOT, join(out, 'reference'));
   const appBytes = measureBundle(app.browserDir, app.statsFile);
   const referenceBytes = measureBundle(reference.browserDir, reference.statsFile);
+  log('Making the bench documents…');
+  const documents = await writeDocuments(join(out, 'docs'));
 
   const service = await createDemoService({ delayMs: SERVICE_DELAY_MS, quiet: true, testControl: true });
   const serviceUrl = await service.listen(PORTS.service, '127.0.0.1');
-  const bareMounts = {
+  const answers = new ScriptedAnswers(SERVICE_DELAY_MS);
+  const appMounts = {
+    '/': app.browserDir,
     '/__bench/bare/': join(ROOT, 'perf', 'bare-pdf'),
     '/__bench/pdfjs/': join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build'),
+    '/__bench/docs/': join(out, 'docs'),
   };
-  const appSite = await serveSite(
-    {
-      mounts: { '/': app.browserDir, ...bareMounts },
-      proxy: { prefixes: ['/API/', '/Content/', '/__control/'], origin: serviceUrl },
-    },
-    PORTS.app,
-  );
+  const proxy = { prefixes: ['/API/', '/Content/', '/__control/'], origin: serviceUrl };
+  const appSite = await serveSite({ mounts: appMounts, proxy, answers }, PORTS.app);
+  const isolatedSite = await serveSite({ mounts: appMounts, proxy, isolated: true }, PORTS.isolated);
   const referenceSite = await serveSite({ mounts: { '/': reference.browserDir } }, PORTS.reference);
 
   let start: Record<string, StartRuns> | string = NO_LIGHTHOUSE;
+  let lighthouseVersion = 'none';
   let steps: StepsFigures;
+  let scaling: ScalingFigures;
   let memory: MemoryFigures;
   try {
     const lighthouse = await findLighthouse(ROOT);
-    if (lighthouse) {
-      log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each, alternating)…`);
+    if (!parts.has('start')) {
+      start = SKIPPED;
+    } else if (lighthouse) {
+      lighthouseVersion = (
+        JSON.parse(readFileSync(join(lighthouse.from, 'lighthouse', 'package.json'), 'utf8')) as { version: string }
+      ).version;
+      log(`Lighthouse (${lighthouseRuns} runs each, order alternating)…`);
       try {
         start = await measureStart(
           lighthouse,
           chromePath,
           { app: `${appSite.url}/`, reference: `${referenceSite.url}/` },
-          LIGHTHOUSE_RUNS,
+          lighthouseRuns,
           log,
         );
       } catch (error) {
+        // Holes in Lighthouse's own figures are a broken bench, not a slow app.
+        if (error instanceof LighthouseBroken) throw error;
         start = `n/a (lighthouse failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
       }
     } else {
@@ -238,12 +495,26 @@ async function main(): Promise<void> {
       pdfTurns,
       log,
     };
-    log('Steps at 4× CPU throttling…');
-    steps = await measureSteps(stepOptions);
+    log(`Steps at 4× CPU throttling (${samples} samples each)…`);
+    steps = parts.has('steps') ? await measureSteps(stepOptions) : skippedSteps();
+    log('How the cost grows with the work…');
+    scaling = ['lists', 'content', 'documents'].some((part) => parts.has(part))
+      ? await measureScaling(stepOptions, answers, documents, parts)
+      : {
+          courses: [],
+          scrolling: { frames: SKIPPED, longestFrameMs: SKIPPED },
+          content: [],
+          hostile: [],
+          pdfSizes: [],
+          heavyDocuments: [],
+        };
     log(`Memory (${slideSteps} slide steps, ${pdfTurns} page turns)…`);
-    memory = await measureMemory(stepOptions);
+    memory = parts.has('memory')
+      ? await measureMemory({ ...stepOptions, isolatedUrl: isolatedSite.url })
+      : { slideSteps, pdfTurns, slideReadings: [], slideError: SKIPPED, pdfBase: SKIPPED, afterPdfTurns: SKIPPED };
   } finally {
     await appSite.close();
+    await isolatedSite.close();
     await referenceSite.close();
     await service.close();
   }
@@ -252,6 +523,7 @@ async function main(): Promise<void> {
     ...bytesRows(appBytes, referenceBytes),
     ...startRows(start),
     ...stepsRows(steps),
+    ...scalingRows(scaling),
     ...memoryRows(memory),
   ];
   const table = renderTable(rows);
@@ -263,6 +535,7 @@ async function main(): Promise<void> {
       cores: cpus().length,
       node: process.version,
       chromium: chromiumVersion(chromePath),
+      lighthouse: start === NO_LIGHTHOUSE ? 'none' : typeof start === 'string' ? start : lighthouseVersion,
     },
     settings: {
       serviceDelayMs: SERVICE_DELAY_MS,
@@ -270,12 +543,16 @@ async function main(): Promise<void> {
       samples,
       slideSteps,
       pdfTurns,
-      lighthouseRuns: LIGHTHOUSE_RUNS,
+      lighthouseRuns,
+      outputFolder: out,
+      parts: [...parts],
     },
     builds: { appSeconds: app.seconds, referenceSeconds: reference.seconds },
     bytes: { app: appBytes, reference: referenceBytes },
+    documents: documents.sizes,
     start,
     steps,
+    scaling,
     memory,
     rows,
   };

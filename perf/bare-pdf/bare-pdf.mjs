@@ -86,4 +86,9 @@ document.getElementById('close').addEventListener('click', () => {
   loadingTask = null;
   doc = null;
 });
+// The bench reaches the end of a long document at once, where the app's reader taps its way there.
+window.benchGoTo = (page) => {
+  pageNumber = page;
+  void draw();
+};
 document.body.dataset['ready'] = 'true';

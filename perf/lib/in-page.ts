@@ -2,45 +2,113 @@
  * Installed in every page before its own scripts. It timestamps the tap and the first frame painted after the
  * awaited state appears, both on the page's own clock, so Playwright's round trips never enter a figure. Kept
  * as source text: Playwright would otherwise serialise functions that the TypeScript loader has rewritten.
+ *
+ * The app and the bare pdf.js page load the same probe, so whatever it costs, it costs both alike.
  */
 export const PROBE_SCRIPT = String.raw`
 (() => {
   if (window.__bench) return;
-  const bench = { lastClick: 0, lastDraw: 0, watch: null };
+  const bench = { lastClick: 0, lastDraw: 0, watch: null, longTasks: [] };
   window.__bench = bench;
   try { performance.setResourceTimingBufferSize(100000); } catch (e) {}
   addEventListener('click', (event) => { bench.lastClick = event.timeStamp || performance.now(); }, true);
-  // A canvas has no "painted" event: the last drawing call on a canvas in the page marks when pixels last changed.
-  const proto = window.CanvasRenderingContext2D && CanvasRenderingContext2D.prototype;
-  if (proto) {
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  // A canvas has no "painted" event: the last drawing call on a canvas in the document marks when its pixels last
+  // changed. Every drawing call pays the same, on a visible canvas or a scratch one, on- or off-screen.
+  const wrap = (proto) => {
+    if (!proto) return;
     for (const name of ['fill', 'fillRect', 'fillText', 'stroke', 'strokeText', 'drawImage', 'putImageData']) {
       const original = proto[name];
+      if (typeof original !== 'function') continue;
       proto[name] = function (...args) {
-        if (this.canvas && this.canvas.isConnected) bench.lastDraw = performance.now();
+        const now = performance.now();
+        const canvas = this.canvas;
+        if (canvas && canvas.isConnected === true) bench.lastDraw = now;
         return original.apply(this, args);
       };
     }
-  }
+  };
+  wrap(window.CanvasRenderingContext2D && CanvasRenderingContext2D.prototype);
+  wrap(window.OffscreenCanvasRenderingContext2D && OffscreenCanvasRenderingContext2D.prototype);
   const topScreen = () => {
     const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     return pages.length ? pages[pages.length - 1] : document.body;
   };
+  // The visible part of the screen's scrolling area (or the window, on a page without one).
+  const viewBottom = (root) => {
+    const content = root.querySelector('ion-content');
+    const limit = content ? content.getBoundingClientRect().bottom : innerHeight;
+    return Math.min(limit, innerHeight);
+  };
+  // True once texts starting with the prefix reach down to the bottom of the visible area: a screenful is there.
+  const fillsScreen = (root, prefix) => {
+    const bottom = viewBottom(root);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.data.trimStart().startsWith(prefix)) continue;
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      if (rect.height > 0 && rect.bottom >= bottom) return true;
+    }
+    return false;
+  };
+  // A document view has ended once it shows its page's text, or any message of its own outside the page.
+  const pdfEnded = (root) => {
+    const area = root.querySelector('[data-testid="pdf-area"]');
+    if (!area) return false;
+    const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.data.trim()) continue;
+      const parent = node.parentElement;
+      if (!parent || parent.closest('app-pdf-controls')) continue;
+      if (parent.closest('.textLayer')) {
+        if (node.data.includes('Page 1 of')) return true;
+        continue;
+      }
+      if (parent.checkVisibility ? parent.checkVisibility() : true) return true;
+    }
+    return false;
+  };
+  const loadingOpen = () => !!document.querySelector('ion-loading:not(.overlay-hidden)');
   bench.check = (wanted) => {
     const root = topScreen();
     if (wanted.title) {
       const title = root.querySelector('ion-header ion-title');
       if (!title || !new RegExp(wanted.title).test(title.textContent.trim())) return false;
     }
-    if (wanted.text && !(root.textContent || '').includes(wanted.text)) return false;
+    const text = wanted.text || wanted.anyText || wanted.fillsScreen ? root.textContent || '' : '';
+    if (wanted.text && !text.includes(wanted.text)) return false;
+    if (wanted.anyText && !wanted.anyText.some((t) => text.toLowerCase().includes(t.toLowerCase()))) return false;
+    if (wanted.fillsScreen && !(wanted.orText && text.includes(wanted.orText)) && !fillsScreen(root, wanted.fillsScreen)) {
+      return false;
+    }
+    if (wanted.pdfEnded && !pdfEnded(root)) return false;
     if (wanted.noAlert && document.querySelector('ion-alert:not(.overlay-hidden)')) return false;
-    if (wanted.noLoading && document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+    if (wanted.noLoading && loadingOpen()) return false;
     return true;
   };
-  bench.arm = (wanted, timeoutMs) => {
+  // Resolves once the frame after the call has been painted: a message posted from a frame callback is handled
+  // after that frame.
+  const afterPaint = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+  bench.arm = (wanted, timeoutMs, early) => {
     performance.clearResourceTimings();
     bench.lastClick = 0;
     bench.lastDraw = 0;
+    bench.longTasks = [];
     const already = bench.check(wanted);
+    let earlyAt = 0;
     bench.watch = new Promise((resolve, reject) => {
       let scheduled = false;
       let done = false;
@@ -56,18 +124,26 @@ export const PROBE_SCRIPT = String.raw`
         scheduled = true;
         requestAnimationFrame(() => {
           scheduled = false;
-          if (done || !bench.check(wanted)) return;
+          if (done) return;
+          if (early && !earlyAt && bench.check(early)) {
+            earlyAt = -1;
+            afterPaint().then((at) => { earlyAt = at; });
+          }
+          if (!bench.check(wanted)) return;
           done = true;
           observer.disconnect();
           clearTimeout(timer);
           const seenAt = performance.now();
-          // A message posted from a frame callback is handled once that frame has been painted.
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve({ seenAt, paintedAt: performance.now() });
+          channel.port1.onmessage = () => {
+            const paintedAt = performance.now();
+            resolve({ seenAt, paintedAt, earlyAt: earlyAt > 0 ? earlyAt : earlyAt < 0 ? paintedAt : 0 });
+          };
           channel.port2.postMessage(0);
         });
       };
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      schedule();
     });
     bench.watch.catch(() => undefined);
     return already;
@@ -79,7 +155,10 @@ export const PROBE_SCRIPT = String.raw`
       start: entry.startTime,
       end: entry.responseEnd,
     }));
-    return { click: bench.lastClick, lastDraw: bench.lastDraw, ...shown, resources };
+    return { click: bench.lastClick, lastDraw: bench.lastDraw, ...shown, resources, longTasks: bench.longTasks.slice() };
   };
+  // Long tasks since the tap, for inputs whose cost goes on after the screen first shows them.
+  bench.tasksSince = (from) => bench.longTasks.filter((task) => task.start + task.duration >= from);
+  bench.afterPaint = afterPaint;
 })();
 `;

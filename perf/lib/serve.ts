@@ -18,6 +18,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.bcmap': 'application/octet-stream',
+  '.pdf': 'application/pdf',
 };
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.pfb', '.ttf', '.bcmap']);
@@ -27,6 +28,38 @@ export interface StaticSite {
   mounts: Record<string, string>;
   /** Paths starting with one of these go to the upstream origin unchanged. */
   proxy?: { prefixes: string[]; origin: string };
+  /** Cross-origin isolation headers, which the browser's full memory measurement needs. */
+  isolated?: boolean;
+  /** Answers of chosen web-service operations, sent after the same delay the service waits. */
+  answers?: ScriptedAnswers;
+}
+
+/**
+ * The bench's own answers for one operation at a time: bodies far larger than the demo service's control routes
+ * accept (a 5 MB slide, a thousand courses), answered here in the service's place and after its delay.
+ */
+export class ScriptedAnswers {
+  private readonly queue = new Map<string, { body: string; remaining: number }>();
+
+  constructor(readonly delayMs: number) {}
+
+  /** The next `times` requests of the operation get this body; -1 keeps it until cleared. */
+  set(operation: string, body: unknown, times = 1): void {
+    this.queue.set(operation, { body: JSON.stringify(body), remaining: times });
+  }
+
+  clear(operation?: string): void {
+    if (operation) this.queue.delete(operation);
+    else this.queue.clear();
+  }
+
+  take(pathname: string): string | null {
+    const operation = /^\/API\/([^/]+)/.exec(pathname)?.[1];
+    const entry = operation ? this.queue.get(operation) : undefined;
+    if (!operation || !entry) return null;
+    if (entry.remaining > 0 && --entry.remaining === 0) this.queue.delete(operation);
+    return entry.body;
+  }
 }
 
 export interface RunningSite {
@@ -52,6 +85,10 @@ export async function serveSite(site: StaticSite, port: number): Promise<Running
   const mounts = Object.entries(site.mounts)
     .map(([prefix, dir]) => [prefix, resolve(dir)] as const)
     .sort((a, b) => b[0].length - a[0].length);
+
+  const isolation: Record<string, string> = site.isolated
+    ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+    : {};
 
   const fileFor = (pathname: string): string | null => {
     for (const [prefix, dir] of mounts) {
@@ -84,6 +121,7 @@ export async function serveSite(site: StaticSite, port: number): Promise<Running
       cache.set(key, body);
     }
     res.writeHead(200, {
+      ...isolation,
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': body.length,
       'cache-control': 'no-cache',
@@ -98,7 +136,7 @@ export async function serveSite(site: StaticSite, port: number): Promise<Running
       new URL(req.url ?? '/', origin),
       { method: req.method, headers: req.headers },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...isolation });
         answer.pipe(res);
       },
     );
@@ -109,8 +147,22 @@ export async function serveSite(site: StaticSite, port: number): Promise<Running
     req.pipe(upstream);
   };
 
+  const scripted = (res: ServerResponse, body: string): void => {
+    setTimeout(() => {
+      res.writeHead(200, {
+        ...isolation,
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-length': Buffer.byteLength(body),
+      });
+      res.end(body);
+    }, site.answers?.delayMs ?? 0);
+  };
+
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const answer = req.method === 'GET' ? site.answers?.take(pathname) : null;
+    if (answer !== null && answer !== undefined) return scripted(res, answer);
     if (site.proxy?.prefixes.some((prefix) => pathname.startsWith(prefix))) return forward(req, res, site.proxy.origin);
     const file = req.method === 'GET' || req.method === 'HEAD' ? fileFor(pathname) : null;
     if (!file || !existsSync(file)) {

@@ -1,22 +1,17 @@
-import { Component, type Type, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
+import { BlankPage } from './blank.page';
 
-/** The shell: one navigation stack whose first screen arrives as a lazy chunk, as the app's screens do. */
+/** The shell: one navigation stack whose one screen is part of the first chunk, so it costs no extra request. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
   template: `
     <ion-app>
-      @if (rootPage(); as page) {
-        <ion-nav [root]="page" [swipeGesture]="false"></ion-nav>
-      }
+      <ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav>
     </ion-app>
   `,
 })
 export class ReferenceApp {
-  protected readonly rootPage = signal<Type<unknown> | null>(null);
-
-  constructor() {
-    void import('./blank.page').then((m) => this.rootPage.set(m.BlankPage));
-  }
+  protected readonly rootPage = BlankPage;
 }

@@ -1,0 +1,129 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+  chromium,
+  devices,
+} from '@playwright/test';
+import { PROBE_SCRIPT } from './in-page';
+
+/** What the page probe hands back for one tap. */
+export interface ProbeResult {
+  click: number;
+  lastDraw: number;
+  seenAt: number;
+  paintedAt: number;
+  /** When the early milestone (a first screenful) was painted; 0 when none was asked for. */
+  earlyAt: number;
+  resources: { name: string; start: number; end: number }[];
+  longTasks: { start: number; duration: number }[];
+}
+
+export interface WantedScreen {
+  title?: string;
+  text?: string;
+  anyText?: string[];
+  /** Texts starting with this reach the bottom of the visible area (or `orText` is there: a short list). */
+  fillsScreen?: string;
+  orText?: string;
+  /** The document view shows its page or a message of its own. */
+  pdfEnded?: boolean;
+  noAlert?: boolean;
+  noLoading?: boolean;
+}
+
+/** A landmark of a screen never showed: the screen is not part of the build yet (or cannot open). */
+export class ScreenMissing extends Error {}
+
+export class Probe {
+  constructor(readonly page: Page) {}
+
+  /** Taps, then waits until the awaited state has been painted; returns tap → paint in page time. */
+  async time(
+    wanted: WantedScreen,
+    tap: () => Promise<void>,
+    timeoutMs = 60_000,
+    early?: WantedScreen,
+  ): Promise<ProbeResult> {
+    const armed = `window.__bench.arm(${JSON.stringify(wanted)}, ${timeoutMs}, ${JSON.stringify(early ?? null)})`;
+    if (await this.page.evaluate(armed))
+      throw new Error(`the awaited state ${JSON.stringify(wanted)} held before the tap`);
+    await tap();
+    const result = (await this.page.evaluate('window.__bench.result()')) as ProbeResult;
+    if (!result.click) throw new Error('the tap did not reach the page');
+    return result;
+  }
+}
+
+export async function visible(locator: Locator, screen: string, timeout = 15_000): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new ScreenMissing(screen);
+  }
+}
+
+export function topScreen(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function throttle(session: CDPSession, rate: number): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function launch(chromePath: string, extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromePath,
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Nothing leaves the machine (the demo slides embed a video from the internet); refused at once, not timed out.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...extraArgs,
+    ],
+  });
+}
+
+export async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, permissions: ['camera'] });
+  await context.addInitScript({ content: PROBE_SCRIPT });
+  return context;
+}
+
+/** Proportional memory (PSS) of this process's descendants, in MB: the browser with its renderers, workers and canvases. */
+export function browserMemoryMb(): number {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(entry), ppid);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === process.pid) return true;
+    return false;
+  };
+  let kb = 0;
+  for (const pid of parents.keys()) {
+    if (!ours(pid)) continue;
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb / 1024;
+}
