@@ -201,9 +201,9 @@ export async function step(
   return probe.time({ title: SLIDE_TITLE(to), noLoading: true, ...extra }, () => button.click(), timeoutMs);
 }
 
+/** Found by its name, as a person finds it: the controls' markup is free to change. */
 export function pdfButton(page: Page, which: 'next' | 'previous'): Locator {
-  const icon = which === 'next' ? 'play-forward' : 'play-back';
-  return topScreen(page).locator(`ion-button:has(ion-icon[name="${icon}"])`);
+  return topScreen(page).getByRole('button', { name: which === 'next' ? 'Next page' : 'Previous page', exact: true });
 }
 
 /** Page turns between two pages, low ↔ low + 1, each timed from the tap to the painted page. */
