@@ -257,9 +257,10 @@ function scalingRows(scaling: ScalingFigures): Row[] {
   );
   for (const c of scaling.content) {
     const kb = `${c.bytes / 1000} kB`;
+    // A 100 kB slide has to be shown: the notice in its place is a miss, however fast it comes.
     const goal =
       c.bytes === 100_000
-        ? atMost(400)
+        ? { text: '≤ 400 ms, content shown', met: (v: number) => c.noticeShown === 0 && v <= 400 }
         : c.bytes === 1_000_000
           ? { text: '≤ 3000 ms or the notice at once', met: (v: number) => v <= 3000 }
           : undefined;
