@@ -14,7 +14,7 @@ import { type NumericStart, type StartRuns, LighthouseBroken, findLighthouse, me
 import { type MemoryFigures, type MemoryReading, measureMemory } from './lib/memory';
 import { type ScalingFigures, measureScaling } from './lib/scaling';
 import { ScriptedAnswers, serveSite } from './lib/serve';
-import { type Figure, type StepTiming, type StepsFigures, measureSteps, unavailable } from './lib/steps';
+import { type Figure, type StepTiming, type StepsFigures, measureSteps, noSteps } from './lib/steps';
 import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
@@ -26,15 +26,7 @@ const NO_LIGHTHOUSE = 'n/a (lighthouse not installed)';
 const PARTS = ['start', 'steps', 'lists', 'content', 'documents', 'memory'];
 const SKIPPED = 'n/a (skipped by BENCH_PARTS)';
 
-const skippedSteps = (): StepsFigures => ({
-  signIn: unavailable(SKIPPED),
-  chapterToFirstSlide: unavailable(SKIPPED),
-  forwardStep: unavailable(SKIPPED),
-  backwardStep: unavailable(SKIPPED),
-  pdfFirstPage: { app: SKIPPED, bare: SKIPPED },
-  pdfPageTurn: { app: SKIPPED, bare: SKIPPED },
-  testYes: unavailable(SKIPPED),
-});
+const skippedSteps = (): StepsFigures => noSteps(SKIPPED);
 
 const envNumber = (name: string, fallback: number): number => {
   const value = Number(process.env[name]);

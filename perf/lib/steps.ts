@@ -105,6 +105,17 @@ export function timing(
 
 export const unavailable = (why: string): StepTiming => ({ net: why, raw: why, rounds: why, firstRequest: why });
 
+/** Every step without a figure, each saying why. */
+export const noSteps = (why: string): StepsFigures => ({
+  signIn: unavailable(why),
+  chapterToFirstSlide: unavailable(why),
+  forwardStep: unavailable(why),
+  backwardStep: unavailable(why),
+  pdfFirstPage: { app: why, bare: why },
+  pdfPageTurn: { app: why, bare: why },
+  testYes: unavailable(why),
+});
+
 export function why(error: unknown): string {
   if (error instanceof ScreenMissing) return SCREEN_MISSING;
   const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -272,15 +283,7 @@ async function newSession(options: StepOptions) {
  */
 export async function measureSteps(options: StepOptions): Promise<StepsFigures> {
   const { log, serviceDelayMs: delay, samples } = options;
-  const figures: StepsFigures = {
-    signIn: unavailable(NOT_REACHED),
-    chapterToFirstSlide: unavailable(NOT_REACHED),
-    forwardStep: unavailable(NOT_REACHED),
-    backwardStep: unavailable(NOT_REACHED),
-    pdfFirstPage: { app: NOT_REACHED, bare: NOT_REACHED },
-    pdfPageTurn: { app: NOT_REACHED, bare: NOT_REACHED },
-    testYes: unavailable(NOT_REACHED),
-  };
+  const figures = noSteps(NOT_REACHED);
   await resetService(options.serviceUrl);
 
   // Each sign-in in a fresh browser profile, as a first sign-in on a phone is.
