@@ -266,6 +266,9 @@ export class PdfPageViewComponent {
       if (target === hidden) {
         hidden.hidden = false;
         shown.hidden = true;
+        // The canvas now hidden gives its memory back until the next new size, which reallocates it anyway.
+        shown.width = 0;
+        shown.height = 0;
       }
       box.style.width = `${viewport.width}px`;
       box.style.height = `${viewport.height}px`;
