@@ -1,6 +1,6 @@
 import { Injectable, type Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { CodeNotLoaded, OnDemand } from './on-demand';
+import { OnDemand } from './on-demand';
 import { SCREEN_REGISTRY, type ScreenName } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -20,13 +20,9 @@ export class Nav {
 
   /** A screen whose code cannot be fetched is not opened; the platform's alert box says why. */
   async push(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
-    let component: Type<unknown>;
-    try {
-      component = typeof screen === 'string' ? await this.onDemand.code(() => resolveScreen(screen)) : screen;
-    } catch (error: unknown) {
-      if (error instanceof CodeNotLoaded) return;
-      throw error;
-    }
+    const component =
+      typeof screen === 'string' ? await this.onDemand.codeIfLoaded(() => resolveScreen(screen)) : screen;
+    if (component === null) return;
     await this.root().push(component, params);
   }
 

@@ -40,4 +40,17 @@ describe('OnDemand', () => {
     await settle();
     expect(outcome).toBeInstanceOf(CodeNotLoaded);
   });
+
+  it('gives null for a part that cannot be fetched, once the examinee has closed the box', async () => {
+    const { onDemand: parts, alerts } = onDemand();
+    const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const outcomes: unknown[] = [];
+    void parts.serviceIfLoaded<LoadedLater>(failing).then((outcome) => outcomes.push(outcome));
+    await settle();
+    expect(alerts.shown).toEqual([CODE_NOT_LOADED]);
+    alerts.close();
+    await settle();
+    expect(outcomes).toEqual([null]);
+    expect(await parts.serviceIfLoaded(() => Promise.resolve(LoadedLater))).toBe(TestBed.inject(LoadedLater));
+  });
 });

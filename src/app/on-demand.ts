@@ -33,6 +33,22 @@ export class OnDemand {
     return this.injector.get<T>(await this.code(load));
   }
 
+  /** The same service, or null when its code could not be fetched and the examinee has been told so. */
+  async serviceIfLoaded<T>(load: () => Promise<new () => T>): Promise<T | null> {
+    const loaded = await this.codeIfLoaded(load);
+    return loaded === null ? null : this.injector.get<T>(loaded);
+  }
+
+  /** The same class, or null when its code could not be fetched and the examinee has been told so. */
+  async codeIfLoaded<T>(load: () => Promise<T>): Promise<T | null> {
+    try {
+      return await this.code(load);
+    } catch (error: unknown) {
+      if (error instanceof CodeNotLoaded) return null;
+      throw error;
+    }
+  }
+
   /** A loaded class (a screen, say); rejects with CodeNotLoaded once the alert box has been closed. */
   async code<T>(load: () => Promise<T>): Promise<T> {
     try {

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
-import { CodeNotLoaded, ON_DEMAND_PARTS, OnDemand } from '../../app/on-demand';
+import { ON_DEMAND_PARTS, OnDemand } from '../../app/on-demand';
 import { SideMenu } from '../../app/side-menu';
 import type { FaceCheckHost } from '../../face/face-match-check';
 import { FACE_SIGN_IN } from '../../face/gate-variants';
@@ -63,7 +63,7 @@ export class HomePage implements FaceCheckHost {
   }
 
   async sentphotodase64(photo: string): Promise<void> {
-    const face = await this.part(ON_DEMAND_PARTS.faceCheck);
+    const face = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.faceCheck);
     await face?.compare(this, FACE_SIGN_IN, photo);
   }
 
@@ -88,25 +88,15 @@ export class HomePage implements FaceCheckHost {
     this.session.write('userId', asText(answer.UserId));
     this.session.write('CompanyId', asText(answer.CompanyId));
     this.session.write('last_login', asText(answer.UsersModel?.Last_Login));
-    const face = await this.part(ON_DEMAND_PARTS.faceCheck);
+    const face = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.faceCheck);
     if (face === null) return;
     const photo = await face.capture(this, FACE_SIGN_IN);
     if (photo !== null) await this.sentphotodase64(photo);
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    const alerts = await this.part(ON_DEMAND_PARTS.alerts);
+    const alerts = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.alerts);
     const alert = await alerts?.create({ header, message, buttons: ['Ok'] });
     await alert?.present();
-  }
-
-  /** A part loaded on demand; null when it could not be fetched, which the examinee has been told. */
-  private async part<T>(load: () => Promise<new () => T>): Promise<T | null> {
-    try {
-      return await this.onDemand.service(load);
-    } catch (error: unknown) {
-      if (error instanceof CodeNotLoaded) return null;
-      throw error;
-    }
   }
 }
