@@ -1,11 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 
-/**
- * Resident memory, in bytes, of the renderer and GPU processes of the Chromium that this test worker started,
- * read from /proc (Linux). The browser and network processes are left out: they hold what Playwright itself
- * hands the page (a fulfilled body), not what the app makes of it.
- */
-export function pageProcessesMemory(): number {
+/** Process ids of every process this one started, directly or further down (Linux: read from /proc). */
+export function descendantProcesses(): number[] {
   const parents = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -16,16 +12,27 @@ export function pageProcessesMemory(): number {
       // The process ended while the table was read.
     }
   }
-  let total = 0;
-  for (const pid of parents.keys()) {
+  const ours = (pid: number): boolean => {
     let ancestor = parents.get(pid);
     while (ancestor !== undefined && ancestor > 1 && ancestor !== process.pid) ancestor = parents.get(ancestor);
-    if (ancestor !== process.pid) continue;
+    return ancestor === process.pid;
+  };
+  return [...parents.keys()].filter(ours);
+}
+
+/**
+ * Resident memory, in bytes, of the renderer and GPU processes of the Chromium that this test worker started,
+ * read from /proc (Linux). The browser and network processes are left out: they hold what Playwright itself
+ * hands the page (a fulfilled body), not what the app makes of it.
+ */
+export function pageProcessesMemory(): number {
+  let total = 0;
+  for (const pid of descendantProcesses()) {
     try {
       if (!/--type=(renderer|gpu-process)/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))) continue;
       total += Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
     } catch {
-      // As above.
+      // The process ended meanwhile.
     }
   }
   return total;

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import {
   type Browser,
   type BrowserContext,
@@ -8,6 +8,7 @@ import {
   chromium,
   devices,
 } from '@playwright/test';
+import { descendantProcesses } from '../../e2e/support/browser-memory';
 import { PROBE_SCRIPT } from './in-page';
 
 /** What the page probe hands back for one tap. */
@@ -100,24 +101,8 @@ export async function newContext(browser: Browser, baseURL: string): Promise<Bro
 
 /** Proportional memory (PSS) of this process's descendants, in MB: the browser with its renderers, workers and canvases. */
 export function browserMemoryMb(): number {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(Number(entry), ppid);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const ours = (pid: number): boolean => {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === process.pid) return true;
-    return false;
-  };
   let kb = 0;
-  for (const pid of parents.keys()) {
-    if (!ours(pid)) continue;
+  for (const pid of descendantProcesses()) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
