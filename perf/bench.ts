@@ -18,7 +18,6 @@ import { type Figure, type StepTiming, type StepsFigures, measureSteps, noSteps 
 import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
-const PORTS = { app: 8340, reference: 8341, service: 8342, isolated: 8343 };
 const SERVICE_DELAY_MS = 150;
 const LIGHTHOUSE_RUNS = 20;
 const NO_LIGHTHOUSE = 'n/a (lighthouse not installed)';
@@ -32,6 +31,10 @@ const envNumber = (name: string, fallback: number): number => {
   const value = Number(process.env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 };
+
+// BENCH_PORT_BASE moves the four ports, so that two checkouts can each run a bench at once.
+const PORT_BASE = envNumber('BENCH_PORT_BASE', 8340);
+const PORTS = { app: PORT_BASE, reference: PORT_BASE + 1, service: PORT_BASE + 2, isolated: PORT_BASE + 3 };
 
 const log = (line: string): void => {
   process.stderr.write(`${line}\n`);
