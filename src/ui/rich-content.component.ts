@@ -1,4 +1,14 @@
-import { Component, ElementRef, PendingTasks, ViewEncapsulation, effect, inject, input } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  PendingTasks,
+  ViewEncapsulation,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
+import { insertPiecewise } from './piecewise-insert';
 import { sanitizeRichContentNodes, sanitizeRichContentNodesNow } from './rich-content';
 
 /** HTML from the web service (slides, video snippets, memos, messages), shown without running any of its scripts. */
@@ -47,7 +57,7 @@ import { sanitizeRichContentNodes, sanitizeRichContentNodesNow } from './rich-co
 export class RichContentComponent {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly box = document.createElement('div');
-  /** Counts the inputs seen, so a slow clean-up of an older text never replaces a newer one. */
+  /** Counts the inputs seen, so neither a slow clean-up nor the later pieces of an older text land over a newer one. */
   private shown = 0;
 
   readonly html = input<string | null | undefined>();
@@ -55,12 +65,13 @@ export class RichContentComponent {
   constructor() {
     this.box.className = 'rich-content';
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.append(this.box);
+    // A screen that has gone stops filling its box.
+    inject(DestroyRef).onDestroy(() => this.shown++);
     effect(() => {
       const html = this.html();
       const nodes = sanitizeRichContentNodesNow(html);
       if (nodes !== null) {
-        this.shown++;
-        this.box.replaceChildren(nodes);
+        this.fill(++this.shown, nodes);
         return;
       }
       // The app counts as settled only once the cleaned content is in place.
@@ -71,7 +82,12 @@ export class RichContentComponent {
   private async show(html: string | null | undefined): Promise<void> {
     const run = ++this.shown;
     const nodes = await sanitizeRichContentNodes(html);
-    if (run !== this.shown) return;
-    this.box.replaceChildren(nodes);
+    if (run === this.shown) this.fill(run, nodes);
+  }
+
+  private fill(run: number, nodes: DocumentFragment): void {
+    const rest = insertPiecewise(this.box, nodes, () => run === this.shown);
+    // A long text is still going in, frame by frame: the app is settled once all of it is there.
+    if (rest) void this.pendingTasks.run(() => rest);
   }
 }

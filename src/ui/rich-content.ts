@@ -57,8 +57,12 @@ const ADDRESS_LIST_ATTRIBUTES = new Set(['srcset', 'imagesrcset']);
  */
 export const RICH_CONTENT_MAX_CHARS = 128 * 1024;
 
-/** Above this many start tags the content is not shown either: the cost of cleaning and layout grows with them. */
-export const RICH_CONTENT_MAX_TAGS = 1_800;
+/**
+ * Above this many start tags the content is not shown either. Cleaning is one task that grows with the tags
+ * (about 60 ms per thousand on a slow phone), and a single table is laid out whole however it is inserted:
+ * at this count neither comes near a frozen screen, and a dense 100 kB slide (some 2,200 tags) still shows.
+ */
+export const RICH_CONTENT_MAX_TAGS = 3_000;
 
 /** Elements nested deeper than this lose their own tag and keep their content: deep trees cost layout, not meaning. */
 export const RICH_CONTENT_MAX_DEPTH = 64;
