@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { sanitizeRichContent, sanitizeRichContentNodesNow, sanitizeRichContentNow } from './rich-content';
+import { RICH_CONTENT_MAX_DEPTH, sanitizeRichContentNodes, sanitizeRichContentNodesNow } from './rich-content';
 
 const TAGS = [
   'p',
@@ -125,15 +125,15 @@ const attribute = fc.record({
   quote: fc.constantFrom('"', "'", ''),
 });
 
-interface Element {
+interface MarkupElement {
   tag: string;
   attributes: { name: string; value: string; quote: string }[];
-  children: Node[];
+  children: MarkupNode[];
   closed: boolean;
 }
-type Node = string | Element;
+type MarkupNode = string | MarkupElement;
 
-const { node } = fc.letrec<{ node: Node; element: Element }>((tie) => ({
+const { node } = fc.letrec<{ node: MarkupNode; element: MarkupElement }>((tie) => ({
   node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, text, tie('element')),
   element: fc.record({
     tag: fc.constantFrom(...TAGS),
@@ -145,7 +145,7 @@ const { node } = fc.letrec<{ node: Node; element: Element }>((tie) => ({
 }));
 
 /** Written as a careless or hostile author would: values unescaped, closing tags sometimes left out. */
-function write(item: Node): string {
+function write(item: MarkupNode): string {
   if (typeof item === 'string') return item;
   const attributes = item.attributes.map(({ name, value, quote }) => ` ${name}=${quote}${value}${quote}`).join('');
   return `<${item.tag}${attributes}>${item.children.map(write).join('')}${item.closed ? `</${item.tag}>` : ''}`;
@@ -153,71 +153,98 @@ function write(item: Node): string {
 
 const html = fc.array(node, { minLength: 1, maxLength: 5 }).map((nodes) => nodes.map(write).join(''));
 
-function clean(dirty: string): string {
-  const result = sanitizeRichContentNow(dirty);
-  if (result === null) throw new Error('the sanitizer is not loaded');
-  return result;
+/** The nodes the view would insert for `dirty`, in a box of their own. */
+function inserted(dirty: string): HTMLElement {
+  const nodes = sanitizeRichContentNodesNow(dirty);
+  if (nodes === null) throw new Error('the sanitizer is not loaded');
+  const box = document.createElement('div');
+  box.append(nodes);
+  return box;
 }
 
-/** Names of every attribute in the cleaned text once the browser has read it, template contents included. */
-function attributeNames(cleaned: string): string[] {
-  const holder = document.createElement('template');
-  holder.innerHTML = cleaned;
-  const names: string[] = [];
-  const visit = (root: ParentNode) => {
-    for (const element of Array.from(root.querySelectorAll('*'))) {
-      names.push(...element.getAttributeNames());
-      if (element instanceof HTMLTemplateElement) visit(element.content);
-    }
-  };
-  visit(holder.content);
-  return names;
+/** Every element under `root`, what templates hold included: inert now, but a later clone would wake them. */
+function everyElement(root: ParentNode): Element[] {
+  return Array.from(root.querySelectorAll('*')).flatMap((element) =>
+    element instanceof HTMLTemplateElement ? [element, ...everyElement(element.content)] : [element],
+  );
 }
 
-describe('sanitizeRichContent on generated markup', () => {
+const NEVER_SHOWN = new Set([
+  'script',
+  'style',
+  'svg',
+  'math',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+]);
+
+/** Attributes the browser loads or follows. */
+const ADDRESSES = new Set([
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'srcset',
+  'data',
+  'cite',
+]);
+
+function depthBelow(box: Element): number {
+  let deepest = 0;
+  for (const element of Array.from(box.querySelectorAll('*'))) {
+    let level = 0;
+    for (let at: Element | null = element; at && at !== box; at = at.parentElement) level++;
+    deepest = Math.max(deepest, level);
+  }
+  return deepest;
+}
+
+describe('sanitizeRichContentNodes on generated markup', () => {
   beforeAll(async () => {
-    await sanitizeRichContent('<p>load</p>');
-  });
-
-  it('changes nothing when cleaning its own output again', { timeout: 30_000 }, () => {
-    fc.assert(
-      fc.property(html, (dirty) => {
-        const once = clean(dirty);
-        expect(clean(once)).toBe(once);
-      }),
-      { numRuns: 200 },
-    );
-  });
-
-  it('never gives out a script tag or an event handler attribute', { timeout: 30_000 }, () => {
-    fc.assert(
-      fc.property(html, (dirty) => {
-        const cleaned = clean(dirty);
-        expect(cleaned).not.toMatch(/<script/i);
-        expect(attributeNames(cleaned).filter((name) => /^on/i.test(name))).toEqual([]);
-      }),
-      { numRuns: 200 },
-    );
+    await sanitizeRichContentNodes('<p>load</p>');
   });
 
   it(
-    'never shows a script, a handler or a tree deeper than the limit in the nodes it inserts',
+    'never inserts a script, a handler, a script address or a tag that can embed, submit or restyle the app',
     { timeout: 30_000 },
     () => {
       fc.assert(
         fc.property(html, (dirty) => {
-          const nodes = sanitizeRichContentNodesNow(dirty);
-          if (nodes === null) throw new Error('the sanitizer is not loaded');
-          const box = document.createElement('div');
-          box.append(nodes);
-          expect(box.querySelector('script')).toBeNull();
-          const handlers = Array.from(box.querySelectorAll('*')).flatMap((element) =>
-            element.getAttributeNames().filter((name) => /^on/i.test(name)),
-          );
-          expect(handlers).toEqual([]);
+          const found = everyElement(inserted(dirty)).flatMap((element) => {
+            const tag = element.localName;
+            const bad = NEVER_SHOWN.has(tag) ? [`<${tag}>`] : [];
+            for (const name of element.getAttributeNames()) {
+              const value = element.getAttribute(name) ?? '';
+              if (/^on/i.test(name) || name === 'srcdoc' || name === 'formaction') bad.push(`${tag}[${name}]`);
+              if (ADDRESSES.has(name) && /^\s*(?:j\s*a\s*v\s*a|vb)script:/i.test(value))
+                bad.push(`${tag}[${name}=${value}]`);
+            }
+            return bad;
+          });
+          expect(found).toEqual([]);
         }),
-        { numRuns: 200 },
+        { numRuns: 300 },
       );
     },
   );
+
+  it('never inserts a tree deeper than the nesting limit', { timeout: 30_000 }, () => {
+    fc.assert(
+      fc.property(html, (dirty) => {
+        expect(depthBelow(inserted(dirty))).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH);
+      }),
+      { numRuns: 100 },
+    );
+  });
 });

@@ -6,7 +6,7 @@ import {
   RICH_CONTENT_MAX_TAGS,
   TOO_LARGE_NOTICE,
   VIDEO_FRAME_SANDBOX,
-  sanitizeRichContent,
+  sanitizeRichContentNodes,
   videoFrameAddress,
 } from './rich-content';
 import { DEFAULT_VIDEO_FRAME_HOSTS } from './video-hosts';
@@ -15,10 +15,10 @@ import { XSS_VECTORS, armed } from '../../e2e/fixtures/xss-vectors';
 const YOUTUBE_FRAME =
   '<iframe width="560" height="315" src="https://www.youtube.com/embed/x" frameborder="0" allowfullscreen></iframe>';
 
-/** Parses cleaned output the way the browser will when it is bound. */
-function parse(html: string): HTMLElement {
+/** The cleaned nodes in a box of their own, exactly as the view inserts them. */
+async function cleaned(html: string | null | undefined): Promise<HTMLElement> {
   const box = document.createElement('div');
-  box.innerHTML = html;
+  box.append(await sanitizeRichContentNodes(html));
   return box;
 }
 
@@ -43,7 +43,7 @@ function dangers(box: HTMLElement): string[] {
   return found;
 }
 
-describe('sanitizeRichContent', () => {
+describe('sanitizeRichContentNodes', () => {
   const attacks: [string, string][] = [
     ['script tag', '<p>hi</p><script>window.hacked = 1</script>'],
     ['onerror on an image', '<img src="x" onerror="window.hacked = 1">'],
@@ -67,16 +67,14 @@ describe('sanitizeRichContent', () => {
   ];
 
   it.each(attacks)('leaves nothing dangerous of a %s', async (_name, html) => {
-    const box = parse(await sanitizeRichContent(html));
+    const box = await cleaned(html);
     expect(dangers(box)).toEqual([]);
   });
 
   it('keeps the text, table and image of a slide, and the harmless part of a style', async () => {
-    const box = parse(
-      await sanitizeRichContent(
-        '<h2>Safety</h2><p style="color: red; position: fixed">Read <b>this</b></p>' +
-          '<table><tr><td>Step</td></tr></table><img src="Content/Images/service-steps.svg" alt="steps">',
-      ),
+    const box = await cleaned(
+      '<h2>Safety</h2><p style="color: red; position: fixed">Read <b>this</b></p>' +
+        '<table><tr><td>Step</td></tr></table><img src="Content/Images/service-steps.svg" alt="steps">',
     );
     expect(box.querySelector('h2')?.textContent).toBe('Safety');
     expect(box.querySelector('p b')?.textContent).toBe('this');
@@ -86,7 +84,7 @@ describe('sanitizeRichContent', () => {
   });
 
   it('keeps a video frame with an https address, sandboxed so it can play but never navigate the app', async () => {
-    const frame = parse(await sanitizeRichContent(YOUTUBE_FRAME)).querySelector('iframe');
+    const frame = (await cleaned(YOUTUBE_FRAME)).querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/x');
     expect(frame?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
@@ -94,11 +92,11 @@ describe('sanitizeRichContent', () => {
   });
 
   it('replaces a sandbox the HTML brings and drops frame features a video does not need', async () => {
-    const frame = parse(
-      await sanitizeRichContent(
+    const frame = (
+      await cleaned(
         '<iframe src="https://www.youtube.com/embed/x" sandbox="allow-top-navigation allow-forms" ' +
           'allow="autoplay; camera; encrypted-media; microphone"></iframe>',
-      ),
+      )
     ).querySelector('iframe');
     expect(frame?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
     expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media');
@@ -113,7 +111,7 @@ describe('sanitizeRichContent', () => {
     ['look-alike host', '<iframe src="https://www.youtube.com.example.com/embed/x"></iframe>'],
     ['protocol-relative foreign host', '<iframe src="//login.example.com/"></iframe>'],
   ])('removes a frame with a %s address', async (_name, html) => {
-    expect(parse(await sanitizeRichContent(html)).querySelector('iframe')).toBeNull();
+    expect((await cleaned(html)).querySelector('iframe')).toBeNull();
   });
 
   it.each([
@@ -136,9 +134,9 @@ describe('sanitizeRichContent', () => {
   });
 
   it('keeps a protocol-relative embed code as the https player', async () => {
-    const frame = parse(
-      await sanitizeRichContent('<iframe src="//www.youtube.com/embed/x" allowfullscreen></iframe>'),
-    ).querySelector('iframe');
+    const frame = (await cleaned('<iframe src="//www.youtube.com/embed/x" allowfullscreen></iframe>')).querySelector(
+      'iframe',
+    );
     expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/x');
     expect(frame?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
   });
@@ -162,7 +160,7 @@ describe('sanitizeRichContent', () => {
     ['a link', '<a href="/API/ForgotPassword/bob@example.com/">reset</a>', 'a', 'href'],
     ['a link to another host', '<a href="https://ws.example.com/API/Login/a/b">x</a>', 'a', 'href'],
   ])('drops the web-service address of %s', async (_name, html, tag, attribute) => {
-    const element = parse(await sanitizeRichContent(html)).querySelector(tag);
+    const element = (await cleaned(html)).querySelector(tag);
     expect(element).not.toBeNull();
     expect(element?.hasAttribute(attribute)).toBe(false);
   });
@@ -175,7 +173,7 @@ describe('sanitizeRichContent', () => {
     ['a list marker', 'list-style-image: url(/API/UpdateTestAttempt/1)'],
     ['a cursor', 'cursor: url(/API/UpdateTestAttempt/1), auto'],
   ])('drops a style declaration that loads a web-service address as %s, and keeps the rest', async (_name, css) => {
-    const paragraph = parse(await sanitizeRichContent(`<p style="color: red; ${css}">x</p>`)).querySelector('p');
+    const paragraph = (await cleaned(`<p style="color: red; ${css}">x</p>`)).querySelector('p');
     expect(paragraph?.style.color).toBe('red');
     expect(paragraph?.getAttribute('style')).not.toMatch(/api/i);
   });
@@ -188,7 +186,7 @@ describe('sanitizeRichContent', () => {
       '/Content/Images/service-steps.svg',
       '/Content/Photos/1001.jpg',
     ];
-    const box = parse(await sanitizeRichContent(sources.map((src) => `<img alt="p" src="${src}">`).join('')));
+    const box = await cleaned(sources.map((src) => `<img alt="p" src="${src}">`).join(''));
     expect(Array.from(box.querySelectorAll('img')).map((img) => img.getAttribute('src'))).toEqual(sources);
   });
 
@@ -196,14 +194,14 @@ describe('sanitizeRichContent', () => {
     ['over the character limit', () => `<p>${'x'.repeat(RICH_CONTENT_MAX_CHARS)}</p>`],
     ['over the tag limit', () => '<b>x</b>'.repeat(RICH_CONTENT_MAX_TAGS + 1)],
   ])('shows one plain line in place of content %s', async (_name, build) => {
-    const box = parse(await sanitizeRichContent(build()));
+    const box = await cleaned(build());
     expect(box.textContent).toBe(TOO_LARGE_NOTICE);
     expect(box.querySelectorAll('*').length).toBe(1);
   });
 
   it('shows content of exactly the character limit', async () => {
     const html = `<p>${'x'.repeat(RICH_CONTENT_MAX_CHARS - 7)}</p>`;
-    expect(await sanitizeRichContent(html)).toBe(html);
+    expect((await cleaned(html)).innerHTML).toBe(html);
   });
 
   /** How deep elements nest below the box. */
@@ -223,22 +221,18 @@ describe('sanitizeRichContent', () => {
     ['unclosed formatting', '<i><u>'.repeat(800) + 'deep text'],
     ['mixed nesting', '<section><ul><li><blockquote>'.repeat(100) + 'deep text'],
   ])('flattens %s deeper than the nesting limit and keeps their text', async (_name, html) => {
-    const clean = await sanitizeRichContent(html);
-    const box = parse(clean);
+    const box = await cleaned(html);
     expect(box.textContent).toContain('deep text');
     expect(depth(box)).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH);
-    expect(await sanitizeRichContent(clean)).toBe(clean);
   });
 
   it('leaves nesting within the limit as it is', async () => {
     const html = '<div>'.repeat(RICH_CONTENT_MAX_DEPTH) + 'x' + '</div>'.repeat(RICH_CONTENT_MAX_DEPTH);
-    expect(await sanitizeRichContent(html)).toBe(html);
+    expect((await cleaned(html)).innerHTML).toBe(html);
   });
 
   it('opens links outside the app without giving the page a handle on it', async () => {
-    const link = parse(
-      await sanitizeRichContent('<a href="https://example.com/" target="_self">more</a>'),
-    ).querySelector('a');
+    const link = (await cleaned('<a href="https://example.com/" target="_self">more</a>')).querySelector('a');
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
@@ -248,7 +242,7 @@ describe('sanitizeRichContent', () => {
     ['a frame name', '<iframe name="cordova" src="https://www.youtube.com/embed/x"></iframe>', 'iframe', 'name'],
     ['a link id', '<a id="cordova">x</a>', 'a', 'id'],
   ])('keeps %s from shadowing a global the app or a library looks up', async (_name, html, tag, attribute) => {
-    const element = parse(await sanitizeRichContent(html)).querySelector(tag);
+    const element = (await cleaned(html)).querySelector(tag);
     expect(element?.getAttribute(attribute)).toBe('user-content-cordova');
   });
 
@@ -258,32 +252,33 @@ describe('sanitizeRichContent', () => {
     ['a document address', '<p style="color: red; background-image: url(data:text/html,x)">x</p>'],
     ['an old engine expression', '<p style="color: red; width: expression(alert(1))">x</p>'],
   ])('drops a style declaration with %s and keeps the rest', async (_name, html) => {
-    const paragraph = parse(await sanitizeRichContent(html)).querySelector('p');
+    const paragraph = (await cleaned(html)).querySelector('p');
     expect(paragraph?.style.color).toBe('red');
     expect(paragraph?.getAttribute('style')).not.toMatch(/javascript|vbscript|text\/html|expression/i);
   });
 
-  it.each([
-    ['a paragraph left inside a paragraph', '<p><object><p>x'],
-    ['a link left inside a link', '<a href="https://example.com/"><embed><a href="https://example.com/">x</a></a>'],
-    ['a leading template', '<embed><template><p>x</p></template>'],
-  ])('gives a text that reads the same when cleaned again, for %s', async (_name, html) => {
-    const clean = await sanitizeRichContent(html);
-    expect(clean).toContain('x');
-    expect(await sanitizeRichContent(clean)).toBe(clean);
+  it('inserts the cleaned tree itself, never a second reading of it', async () => {
+    // No parser builds a paragraph inside a paragraph: finding one shows that nothing of the cleaned content was
+    // parsed again, which is where a text that reads differently the second time (a mutation attack) gets in.
+    const box = await cleaned('<p><object><p>x');
+    expect(box.querySelector('p > p')?.textContent).toBe('x');
+    expect(dangers(box)).toEqual([]);
+  });
+
+  it('keeps what a leading template holds inside the template, inert', async () => {
+    const template = (await cleaned('<embed><template><p>x</p></template>')).querySelector('template');
+    expect(template?.content.querySelector('p')?.textContent).toBe('x');
   });
 
   it.each(XSS_VECTORS.map((vector) => [vector.id, vector] as const))(
-    "leaves nothing dangerous of the browser tests' %s vector, and cleaning it again changes nothing",
+    "leaves nothing dangerous of the browser tests' %s vector",
     async (_id, vector) => {
-      const clean = await sanitizeRichContent(armed(vector, 'unit'));
-      expect(dangers(parse(clean))).toEqual([]);
-      expect(await sanitizeRichContent(clean)).toBe(clean);
+      expect(dangers(await cleaned(armed(vector, 'unit')))).toEqual([]);
     },
   );
 
-  it.each([null, undefined, ''])('gives an empty text for %s', async (html) => {
-    expect(await sanitizeRichContent(html)).toBe('');
+  it.each([null, undefined, ''])('shows nothing for %s', async (html) => {
+    expect((await cleaned(html)).childNodes).toHaveLength(0);
   });
 });
 

@@ -69,7 +69,6 @@ export const RICH_CONTENT_MAX_DEPTH = 64;
 
 /** Shown in place of content above the size limit. */
 export const TOO_LARGE_NOTICE = 'This content is too large to show.';
-const TOO_LARGE_HTML = `<p class="rich-content-notice">${TOO_LARGE_NOTICE}</p>`;
 
 /** Positions that stay in the flow of the text; the others could lay content over the app's own controls. */
 const FLOWING_POSITIONS = new Set(['', 'static', 'relative']);
@@ -102,36 +101,14 @@ const CONFIG: Config = {
   // could answer a library's feature check or any global the app looks up; prefixed, they name nothing of ours.
   SANITIZE_NAMED_PROPS: true,
   // Read as the inside of a body, which is where it is shown: a leading `<template>` would otherwise land in
-  // the head and vanish, so that the cleaned text, cleaned again, would read differently.
+  // the head and vanish.
   FORCE_BODY: true,
-  // The cleaned tree itself, so that it can be flattened and compared with how its text reads back.
+  // The cleaned tree itself, to be flattened and then inserted as it is: no text of it is ever parsed again.
   RETURN_DOM: true,
 };
 
 let purifier: Promise<DOMPurify> | undefined;
 let loadedPurifier: DOMPurify | undefined;
-
-/**
- * The web service's HTML cleaned for showing in the app: text, images, tables, links and frames of the
- * configured video hosts stay; scripts, handlers, forms, styles that could cover the screen and every
- * address of the web service's operations go. Content above the size limit becomes a one-line notice.
- */
-export async function sanitizeRichContent(html: string | null | undefined): Promise<string> {
-  if (!html) return '';
-  if (isTooLarge(html)) return TOO_LARGE_HTML;
-  const purify = await (purifier ??= loadPurifier());
-  return clean(purify, html);
-}
-
-/**
- * The same cleaning without waiting, once the library has been loaded (null before), so that a
- * new slide's text is shown in the same rendering pass as the rest of the slide.
- */
-export function sanitizeRichContentNow(html: string | null | undefined): string | null {
-  if (!html) return '';
-  if (isTooLarge(html)) return TOO_LARGE_HTML;
-  return loadedPurifier ? clean(loadedPurifier, html) : null;
-}
 
 /** Counted without parsing: the count has to be cheap for exactly the markup that is expensive to parse. */
 function isTooLarge(html: string): boolean {
@@ -148,12 +125,11 @@ function isTagStart(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
 }
 
-/** Passes before a text counts as never settling; every broken nesting seen so far settles on the second. */
-const MAX_PASSES = 4;
-
 /**
- * The cleaned content as nodes of this page, to be inserted as they are; null before the library has
- * loaded. What is shown is then exactly the tree that was cleaned: no text of it is parsed again, so no
+ * The web service's HTML cleaned for showing in the app, as nodes of this page to be inserted as they are;
+ * null before the library has loaded. Text, images, tables, links and frames of the configured video hosts
+ * stay; scripts, handlers, forms, styles that could cover the screen and every address of the web service's
+ * operations go. Content above the size limits becomes a one-line notice. What is shown is then exactly the tree that was cleaned: no text of it is parsed again, so no
  * second reading can differ from the first, and the phone parses the content once instead of twice.
  */
 export function sanitizeRichContentNodesNow(html: string | null | undefined): DocumentFragment | null {
@@ -182,57 +158,11 @@ function tooLargeNotice(): HTMLElement {
   return notice;
 }
 
-/** One pass of cleaning: the library's tree with the deep nesting flattened; null for a document without a body. */
+/** The library's tree with the deep nesting flattened; null for a document without a body. */
 function cleanTree(purify: DOMPurify, html: string): HTMLElement | null {
   const tree = purify.sanitize(html, CONFIG) as unknown as HTMLElement | null;
   if (tree) flattenDeepNesting(tree);
   return tree;
-}
-
-/**
- * As text, cleaned once, and again only when the cleaned tree does not read back as itself. Removing an
- * element can leave a tree that no parser builds (`<p><object><p>` leaves a paragraph inside a paragraph),
- * so its text reads differently when parsed again; that gap between the cleaned tree and a shown one is
- * where mutation attacks live. Reading the text back is far cheaper than cleaning it a second time.
- */
-function clean(purify: DOMPurify, html: string): string {
-  let text = dropDeepTags(html);
-  for (let pass = 0; pass < MAX_PASSES; pass++) {
-    const tree = cleanTree(purify, text);
-    // A document that has no body at all (a frameset) holds nothing to show.
-    if (!tree) return '';
-    text = tree.innerHTML;
-    if (readsBackAs(text, tree)) return text;
-  }
-  // Markup that never settles is shown as nothing rather than as something nobody has checked.
-  return '';
-}
-
-let readBackBox: HTMLElement | undefined;
-
-/** Whether `text`, parsed as the view will parse it, gives exactly `tree` (template contents included). */
-function readsBackAs(text: string, tree: HTMLElement): boolean {
-  // A document of its own, so that nothing read back here loads a picture or runs anything.
-  readBackBox ??= document.implementation.createHTMLDocument('').createElement('div');
-  readBackBox.innerHTML = text;
-  const same = sameChildren(tree, readBackBox);
-  readBackBox.textContent = '';
-  return same;
-}
-
-function sameChildren(a: ParentNode, b: ParentNode): boolean {
-  const left = a.childNodes;
-  const right = b.childNodes;
-  if (left.length !== right.length) return false;
-  for (let i = 0; i < left.length; i++) if (!left[i].isEqualNode(right[i])) return false;
-  // Node equality skips what a template holds; those are compared in document order.
-  const leftTemplates = a.querySelectorAll('template');
-  const rightTemplates = b.querySelectorAll('template');
-  if (leftTemplates.length !== rightTemplates.length) return false;
-  for (let i = 0; i < leftTemplates.length; i++) {
-    if (!sameChildren(leftTemplates[i].content, rightTemplates[i].content)) return false;
-  }
-  return true;
 }
 
 const VOID_ELEMENTS = new Set([
