@@ -4,6 +4,38 @@
  */
 export const ELEMENTS_PER_FRAME = 400;
 
+/** Class of the box that holds one later piece of a long text's blocks. */
+export const PIECE_CLASS = 'rich-content-piece';
+
+/** Elements that start and end a block of their own, so that a box around a run of them changes no line. */
+const BLOCKS = new Set([
+  'ADDRESS',
+  'ARTICLE',
+  'ASIDE',
+  'BLOCKQUOTE',
+  'DETAILS',
+  'DIV',
+  'DL',
+  'FIGURE',
+  'FOOTER',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HEADER',
+  'HR',
+  'MAIN',
+  'NAV',
+  'OL',
+  'P',
+  'PRE',
+  'SECTION',
+  'TABLE',
+  'UL',
+]);
+
 /** One node to append, and where: `parent` null means the box being filled. */
 interface Placement {
   readonly parent: Node | null;
@@ -14,9 +46,10 @@ interface Placement {
 /**
  * Fills `box` with `content` a frame's worth at a time, so that a long text costs many short frames
  * instead of one that freezes the screen. The first piece goes in at once, in the same rendering pass as
- * whatever the caller is drawing; the rest follow one per frame, in document order, until the box holds
- * exactly the tree `content` held. Returns null when everything went in at once, otherwise the promise of
- * the last piece; `stillWanted` is asked before each later piece, so newer content stops an older one.
+ * whatever the caller is drawing, and so does every following piece that is a run of whole blocks (boxed,
+ * it costs only what comes near the screen); any other piece waits for a frame of its own. In the end the
+ * box holds exactly the tree `content` held. Returns null when everything went in at once, otherwise the
+ * promise of the last piece; `stillWanted` is asked before each later frame, so newer content stops an older one.
  */
 export function insertPiecewise(
   box: Element,
@@ -26,19 +59,58 @@ export function insertPiecewise(
 ): Promise<void> | null {
   const pieces = splitIntoPieces(content, elementsPerFrame);
   box.replaceChildren();
-  place(box, pieces[0] ?? []);
-  if (pieces.length <= 1) return null;
+  let next = placeFrom(box, pieces, 0);
+  if (next >= pieces.length) return null;
   return (async () => {
-    for (const piece of pieces.slice(1)) {
+    while (next < pieces.length) {
       await nextFrame();
       if (!stillWanted()) return;
-      place(box, piece);
+      next = placeFrom(box, pieces, next);
     }
   })();
 }
 
+/** Places the piece at `from` and the runs of blocks after it; returns the index of the next piece to place. */
+function placeFrom(box: Element, pieces: readonly (readonly Placement[])[], from: number): number {
+  if (from < pieces.length) place(box, pieces[from]);
+  let next = from + 1;
+  for (; next < pieces.length && isRunOfBlocks(box, pieces[next]); next++) box.appendChild(pieceBox(pieces[next]));
+  return next;
+}
+
 function place(box: Element, piece: readonly Placement[]): void {
   for (const { parent, node } of piece) (parent ?? box).appendChild(node);
+}
+
+/**
+ * A later piece of blocks goes into a box of its own that the page lays out only when it comes near the
+ * screen: off screen the whole piece costs one box, where its blocks one by one cost a slow phone about a
+ * tenth of a millisecond each. Its height until then is a guess from its size; the real one replaces it.
+ */
+function pieceBox(piece: readonly Placement[]): HTMLElement {
+  const holder = document.createElement('div');
+  holder.className = PIECE_CLASS;
+  let elements = 0;
+  for (const { node, weight } of piece) {
+    holder.appendChild(node);
+    elements += weight;
+  }
+  holder.style.containIntrinsicSize = `auto ${Math.max(1, Math.round(elements * 1.5))}em`;
+  return holder;
+}
+
+/** Whether the piece is whole blocks placed straight in the box, after a block: a box around it moves no text. */
+function isRunOfBlocks(box: Element, piece: readonly Placement[]): boolean {
+  let before = box.lastChild;
+  while (before && before.nodeType === Node.TEXT_NODE && !before.textContent?.trim()) before = before.previousSibling;
+  const isBlock = (node: Node | null) =>
+    node instanceof Element && (BLOCKS.has(node.tagName) || node.classList.contains(PIECE_CLASS));
+  const isBlank = (node: Node) => node.nodeType === Node.TEXT_NODE && !node.textContent?.trim();
+  return (
+    isBlock(before) &&
+    piece.every(({ parent, node }) => parent === null && (isBlock(node) || isBlank(node))) &&
+    piece.some(({ node }) => isBlock(node))
+  );
 }
 
 /**

@@ -34,6 +34,10 @@ import { sanitizeRichContentNodes, sanitizeRichContentNodesNow } from './rich-co
       content-visibility: auto;
       contain-intrinsic-size: auto 3em;
     }
+    /* A later piece of a long text: laid out as a whole only when it comes near the screen. */
+    app-rich-content .rich-content > .rich-content-piece {
+      content-visibility: auto;
+    }
     app-rich-content img,
     app-rich-content video {
       max-width: 100%;
