@@ -341,7 +341,7 @@ const FINDINGS: Partial<Record<VectorGroup, string>> = {
   'frame-host': 'rich-content: any https frame of another origin was kept; only frames of the video hosts are now',
   mutation:
     'rich-content: cleaned text could read differently when cleaned again (<p><object><p>, a leading <template>); ' +
-    'it is now read as body content and cleaned until it settles',
+    'it is now read as body content and the cleaned nodes themselves are shown, never parsed again',
 };
 
 test.describe('hostile HTML stays inert', () => {
