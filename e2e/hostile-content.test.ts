@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { RICH_CONTENT_MAX_CHARS, RICH_CONTENT_MAX_DEPTH, TOO_LARGE_NOTICE } from '../src/ui/rich-content';
+import { nestingDepth } from '../src/testing/nesting-depth';
 import { DEFAULT_VIDEO_FRAME_HOSTS } from '../src/ui/video-hosts';
 import { reachesServiceOperation } from '../src/webservice/operation-address';
 import {
@@ -397,15 +398,8 @@ test.describe('rich content too large or too deep', () => {
     await SCREENS[0].open(page, () => `${'<div><i>'.repeat(400)}deep text`);
     const box = topScreen(page).getByTestId(SLIDE_HTML.testId);
     await expect(box).toContainText('deep text');
-    const depth = await box.evaluate((root) => {
-      let deepest = 0;
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        let level = 0;
-        for (let at: Element | null = element; at && at !== root; at = at.parentElement) level++;
-        deepest = Math.max(deepest, level);
-      }
-      return deepest;
-    });
+    // Run in the page as it is: it reads nothing outside its argument.
+    const depth = await box.evaluate(nestingDepth);
     // The box's own wrapper is one level.
     expect(depth).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH + 1);
   });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { RICH_CONTENT_MAX_DEPTH, sanitizeRichContentNodes, sanitizeRichContentNodesNow } from './rich-content';
+import { nestingDepth } from '../testing/nesting-depth';
 
 const TAGS = [
   'p',
@@ -200,16 +201,6 @@ const ADDRESSES = new Set([
   'cite',
 ]);
 
-function depthBelow(box: Element): number {
-  let deepest = 0;
-  for (const element of Array.from(box.querySelectorAll('*'))) {
-    let level = 0;
-    for (let at: Element | null = element; at && at !== box; at = at.parentElement) level++;
-    deepest = Math.max(deepest, level);
-  }
-  return deepest;
-}
-
 describe('sanitizeRichContentNodes on generated markup', () => {
   beforeAll(async () => {
     await sanitizeRichContentNodes('<p>load</p>');
@@ -242,7 +233,7 @@ describe('sanitizeRichContentNodes on generated markup', () => {
   it('never inserts a tree deeper than the nesting limit', { timeout: 30_000 }, () => {
     fc.assert(
       fc.property(html, (dirty) => {
-        expect(depthBelow(inserted(dirty))).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH);
+        expect(nestingDepth(inserted(dirty))).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH);
       }),
       { numRuns: 100 },
     );

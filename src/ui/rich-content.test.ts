@@ -10,6 +10,7 @@ import {
   videoFrameAddress,
 } from './rich-content';
 import { DEFAULT_VIDEO_FRAME_HOSTS } from './video-hosts';
+import { nestingDepth } from '../testing/nesting-depth';
 import { XSS_VECTORS, armed } from '../../e2e/fixtures/xss-vectors';
 
 const YOUTUBE_FRAME =
@@ -204,17 +205,6 @@ describe('sanitizeRichContentNodes', () => {
     expect((await cleaned(html)).innerHTML).toBe(html);
   });
 
-  /** How deep elements nest below the box. */
-  function depth(box: Element): number {
-    let deepest = 0;
-    for (const element of Array.from(box.querySelectorAll('*'))) {
-      let level = 0;
-      for (let at: Element | null = element; at && at !== box; at = at.parentElement) level++;
-      deepest = Math.max(deepest, level);
-    }
-    return deepest;
-  }
-
   it.each([
     ['unclosed blocks', '<div>'.repeat(1500) + 'deep text'],
     ['closed blocks', '<div>'.repeat(200) + 'deep text' + '</div>'.repeat(200)],
@@ -223,7 +213,7 @@ describe('sanitizeRichContentNodes', () => {
   ])('flattens %s deeper than the nesting limit and keeps their text', async (_name, html) => {
     const box = await cleaned(html);
     expect(box.textContent).toContain('deep text');
-    expect(depth(box)).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH);
+    expect(nestingDepth(box)).toBeLessThanOrEqual(RICH_CONTENT_MAX_DEPTH);
   });
 
   it('leaves nesting within the limit as it is', async () => {
