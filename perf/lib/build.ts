@@ -32,6 +32,11 @@ export function buildApp(root: string, outputPath: string): BuiltApp {
 export function buildReference(root: string, outputPath: string): BuiltApp {
   rmSync(outputPath, { recursive: true, force: true });
   const ng = join(root, 'node_modules', '.bin', 'ng');
-  const seconds = run(root, ng, ['build', 'perf-reference', '--output-path', outputPath, '--stats-json'], process.env);
+  // Chunks merged as tools/build.mjs merges the app's: otherwise the reference ships a dozen small files, each
+  // compressed on its own, and its bytes (and its requests) count against it and not against the app.
+  const seconds = run(root, ng, ['build', 'perf-reference', '--output-path', outputPath, '--stats-json'], {
+    ...process.env,
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
   return { browserDir: join(outputPath, 'browser'), statsFile: join(outputPath, 'stats.json'), seconds };
 }

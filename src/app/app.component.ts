@@ -1,4 +1,13 @@
-import { Component, type Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  type Type,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  inputBinding,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -8,15 +17,14 @@ import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SessionStore } from '../session/session-store';
 import { AppEvents } from './app-events';
-import { BackgroundLoad } from './background-load';
+import { BackgroundLoad, IDLE_SCHEDULER } from './background-load';
 import { Nav, resolveScreen } from './nav';
 import { OnDemand } from './on-demand';
-import { SideMenuPanelComponent } from './side-menu-panel.component';
 
 /** The root component: the side menu and the one navigation stack. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenuPanelComponent],
+  imports: [IonApp, IonNav],
   templateUrl: './app.component.html',
 })
 export class MyApp {
@@ -28,8 +36,10 @@ export class MyApp {
   private readonly navigation = inject(Nav);
   private readonly onDemand = inject(OnDemand);
   private readonly backgroundLoad = inject(BackgroundLoad);
+  private readonly whenIdle = inject(IDLE_SCHEDULER);
 
   protected readonly nav = viewChild.required(IonNav);
+  private readonly sideMenuSlot = viewChild.required('sideMenuSlot', { read: ViewContainerRef });
   /** Empty while the dashboard's code is on its way: the start page's splash covers the wait. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   readonly last_login = signal('');
@@ -43,7 +53,10 @@ export class MyApp {
     else this.rootPage.set(HomePage);
     // Listening before the first screen exists lets the dashboard's own event fill the menu.
     this.events.on('loggedin').subscribe(() => this.last_login.set(this.session.read('last_login') ?? ''));
-    afterNextRender(() => this.navigation.attach(this.nav()));
+    afterNextRender(() => {
+      this.navigation.attach(this.nav());
+      this.whenIdle(() => void this.createSideMenu());
+    });
     void this.whenPlatformReady();
   }
 
@@ -57,6 +70,24 @@ export class MyApp {
         this.backgroundLoad.start();
       }),
     );
+  }
+
+  /**
+   * The side menu is no part of the first screen: its code arrives once the page is idle, and the
+   * menu is built at the idle moment after that, so that fetching, compiling and building it are
+   * not one long task.
+   */
+  private async createSideMenu(): Promise<void> {
+    let panel: typeof import('./side-menu-panel.component').SideMenuPanelComponent;
+    try {
+      panel = (await import('./side-menu-panel.component')).SideMenuPanelComponent;
+    } catch {
+      // Without the server there is no menu, as before its code arrived; the screens work without it.
+      return;
+    }
+    this.whenIdle(() => {
+      this.sideMenuSlot().createComponent(panel, { bindings: [inputBinding('lastLogin', this.last_login)] });
+    });
   }
 
   private async openDashboard(): Promise<void> {

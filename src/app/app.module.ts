@@ -6,9 +6,9 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { SessionStore } from '../session/session-store';
+import { provideIonic } from './ionic-setup';
 
 /** The app's providers: one instance of each service for the whole run. */
 export const AppModule: ApplicationConfig = {
@@ -16,8 +16,7 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
-      // Screen parameters reach input() signals only with the set-input API.
+    provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,
       // Also in browsers, so that the swallowed back button behaves as on the phone.

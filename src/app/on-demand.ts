@@ -12,6 +12,8 @@ export const ON_DEMAND_PARTS = {
   alerts: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   faceCheck: () => import('../face/face-match-check').then((m) => m.FaceMatchCheck),
+  /** The face sign-in's limits and texts; the first screen needs them only once the camera is due. */
+  faceSignIn: () => import('../face/gate-variants').then((m) => m.FACE_SIGN_IN),
 };
 
 /** A part that cannot be loaded; the examinee has already been told. */

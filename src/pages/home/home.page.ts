@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
 import { ON_DEMAND_PARTS, OnDemand } from '../../app/on-demand';
 import { SideMenu } from '../../app/side-menu';
-import type { FaceCheckHost } from '../../face/face-match-check';
-import { FACE_SIGN_IN } from '../../face/gate-variants';
+import type { FaceCheckHost, FaceMatchCheck } from '../../face/face-match-check';
+import type { FaceVariant } from '../../face/face-variant';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { SessionStore, asText } from '../../session/session-store';
 import type { ExamineeRecord } from '../../webservice/records';
@@ -63,8 +63,8 @@ export class HomePage implements FaceCheckHost {
   }
 
   async sentphotodase64(photo: string): Promise<void> {
-    const face = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.faceCheck);
-    await face?.compare(this, FACE_SIGN_IN, photo);
+    const signIn = await this.faceSignIn();
+    await signIn?.face.compare(this, signIn.variant, photo);
   }
 
   retake(): void {
@@ -88,10 +88,18 @@ export class HomePage implements FaceCheckHost {
     this.session.write('userId', asText(answer.UserId));
     this.session.write('CompanyId', asText(answer.CompanyId));
     this.session.write('last_login', asText(answer.UsersModel?.Last_Login));
-    const face = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.faceCheck);
-    if (face === null) return;
-    const photo = await face.capture(this, FACE_SIGN_IN);
+    const signIn = await this.faceSignIn();
+    if (signIn === null) return;
+    const photo = await signIn.face.capture(this, signIn.variant);
     if (photo !== null) await this.sentphotodase64(photo);
+  }
+
+  /** The face check and the face sign-in's table, or null once the examinee has been told they could not load. */
+  private async faceSignIn(): Promise<{ face: FaceMatchCheck; variant: FaceVariant } | null> {
+    const face = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.faceCheck);
+    if (face === null) return null;
+    const variant = await this.onDemand.codeIfLoaded(ON_DEMAND_PARTS.faceSignIn);
+    return variant === null ? null : { face, variant };
   }
 
   private async alert(header: string, message: string): Promise<void> {
