@@ -190,6 +190,18 @@ test.describe('studying a chapter', () => {
     await expect(topScreen(page).getByTestId('course-title')).toHaveText(courses.map((c) => c.CourseTitle));
     // Every fourth course has a status the app does not know, so it shows no badges.
     await expect(topScreen(page).getByTestId('course-status')).toHaveCount(750);
+    // The cards are built in batches; from one batch to the next they stand as evenly as within one.
+    const gaps = await cards.evaluateAll((all) =>
+      all.slice(0, 60).flatMap((card, i) => {
+        if (i === 0) return [];
+        const above = all[i - 1].getBoundingClientRect();
+        const here = card.getBoundingClientRect();
+        return [{ gap: Math.round(here.top - above.bottom), left: here.left - above.left }];
+      }),
+    );
+    expect(new Set(gaps.map(({ gap }) => gap)).size).toBe(1);
+    expect(gaps[0].gap).toBeGreaterThan(0);
+    expect(gaps.every(({ left }) => left === 0)).toBe(true);
     const last = cards.last();
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
