@@ -190,6 +190,18 @@ test.describe('studying a chapter', () => {
     await expect(topScreen(page).getByTestId('course-title')).toHaveText(courses.map((c) => c.CourseTitle));
     // Every fourth course has a status the app does not know, so it shows no badges.
     await expect(topScreen(page).getByTestId('course-status')).toHaveCount(750);
+    // The cards are built in batches; from one batch to the next they stand as evenly as within one.
+    const gaps = await cards.evaluateAll((all) =>
+      all.slice(0, 60).flatMap((card, i) => {
+        if (i === 0) return [];
+        const above = all[i - 1].getBoundingClientRect();
+        const here = card.getBoundingClientRect();
+        return [{ gap: Math.round(here.top - above.bottom), left: here.left - above.left }];
+      }),
+    );
+    expect(new Set(gaps.map(({ gap }) => gap)).size).toBe(1);
+    expect(gaps[0].gap).toBeGreaterThan(0);
+    expect(gaps.every(({ left }) => left === 0)).toBe(true);
     const last = cards.last();
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
@@ -208,6 +220,41 @@ test.describe('studying a chapter', () => {
     await settled(page);
     expect((await service.requestsOf('GetSlide')).map(({ segments }) => segments)).toEqual([['90299']]);
     expect(await storedSession(page)).toMatchObject({ courseId: '7999', chapterId: '90299' });
+  });
+
+  test('course cards: a drag over one selects none of its text, and a caret left at the page end settles on the last card', async ({
+    page,
+  }) => {
+    await openCourses(page);
+    const cards = topScreen(page).getByTestId('course');
+    await expect(cards.first()).toBeVisible();
+    await settled(page);
+    const title = cards.first().getByTestId('course-title');
+    const box = (await title.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 5 });
+    // Let go over the title bar: no tap on the card, so the list stays.
+    const bar = (await topScreen(page).locator('ion-title').boundingBox())!;
+    await page.mouse.move(bar.x + 4, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Courses');
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
+
+    // The web camera's screen leaves the caret at the end of the page. Before every frame the browser
+    // settles it on the nearest text that can hold one: that must be the last card, not a walk back
+    // over every card to the title bar. A step back and forth over one character shows where it settled.
+    const settledOn = await page.evaluate(() => {
+      const selection = getSelection()!;
+      selection.collapse(document.body, document.body.childNodes.length);
+      selection.modify('move', 'backward', 'character');
+      selection.modify('extend', 'forward', 'character');
+      const card = selection.anchorNode?.parentElement?.closest('[data-testid="course"]');
+      const all = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) [data-testid="course"]')];
+      return { card: card ? all.indexOf(card) : null, cards: all.length };
+    });
+    expect(settledOn.cards).toBeGreaterThan(1);
+    expect(settledOn).toEqual({ card: settledOn.cards - 1, cards: await cards.count() });
   });
 
   test('a failed chapter request says so in the system alert box', async ({ page, service, systemAlerts }) => {

@@ -1,7 +1,7 @@
 import { Component, type Signal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { batchedList } from './batched-list';
+import { batchedGroups, batchedList } from './batched-list';
 
 const SIZES = { first: 3, batch: 4 };
 const numbers = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
@@ -103,6 +103,78 @@ describe('batchedList', () => {
     expect(rows()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
   });
 });
+
+describe('batchedGroups', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  function setUpGroups(initial: number[]) {
+    const source = signal<readonly number[]>(initial);
+    const groups = TestBed.runInInjectionContext(() => batchedGroups(source, SIZES));
+    TestBed.tick();
+    return { source, groups };
+  }
+
+  it('adds one group per frame and leaves the groups already shown as they were', () => {
+    const { groups } = setUpGroups(numbers(12));
+    const seen = [groups()];
+    for (let frame = 0; frame < 3; frame++) {
+      nextFrame();
+      seen.push(groups());
+    }
+    expect(seen.map((g) => g.map((group) => group.length))).toEqual([[3], [3, 4], [3, 4, 4], [3, 4, 4, 1]]);
+    expect(seen.at(-1)!.flat()).toEqual(numbers(12));
+    for (let i = 1; i < seen.length; i++) {
+      seen[i - 1].forEach((group, g) => expect(seen[i][g]).toBe(group));
+    }
+    nextFrame();
+    expect(groups()).toBe(seen.at(-1));
+  });
+
+  it.each([
+    ['a new answer of the same length keeps as many rows showing, then grows on', numbers(20, 100), [7], 11],
+    ['a shorter answer shows at once', numbers(2, 50), [2], 2],
+  ])('%s', (_name, answer, groupsAtOnce, afterAFrame) => {
+    const { source, groups } = setUpGroups(numbers(20));
+    nextFrame();
+    source.set(answer);
+    TestBed.tick();
+    expect(groups().map((group) => group.length)).toEqual(groupsAtOnce);
+    expect(groups().flat()).toEqual(answer.slice(0, groupsAtOnce[0]));
+    nextFrame();
+    expect(groups().flat()).toEqual(answer.slice(0, afterAFrame));
+  });
+
+  it('renders each group in an element of its own, the rows in order', () => {
+    const fixture = TestBed.createComponent(GroupHostComponent);
+    fixture.detectChanges();
+    nextFrame();
+    fixture.detectChanges();
+    const lists = [...fixture.nativeElement.querySelectorAll('ul')].map((list: Element) =>
+      [...list.querySelectorAll('li')].map((row) => row.textContent),
+    );
+    expect(lists).toEqual([
+      ['0', '1', '2'],
+      ['3', '4', '5', '6'],
+    ]);
+  });
+});
+
+@Component({
+  template: `@for (group of groups(); track $index) {
+    <ul>
+      @for (n of group; track $index) {
+        <li>{{ n }}</li>
+      }
+    </ul>
+  }`,
+})
+class GroupHostComponent {
+  readonly numbers = signal(numbers(10));
+  readonly groups = batchedGroups(this.numbers, SIZES);
+}
 
 @Component({
   template: `<ul>

@@ -30,6 +30,46 @@ export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8 };
  * needs the component's injection context).
  */
 export function batchedList<T>(source: Signal<readonly T[]>, sizes: BatchSizes = CARD_BATCHES): Signal<readonly T[]> {
+  const shown = shownCount(source, sizes);
+  return computed(() => {
+    const list = source();
+    const count = shown();
+    return count >= list.length ? list : list.slice(0, count);
+  });
+}
+
+/**
+ * The same growing part of `source`, as the batches it grew by: each batch keeps its array while later
+ * ones are added, so a template that puts each batch in an element of its own leaves the rows already
+ * shown alone. The browser then lays out and walks one new batch per frame, not every row so far, and
+ * Angular compares the rows of a batch that did not change by the batch's array alone.
+ */
+export function batchedGroups<T>(
+  source: Signal<readonly T[]>,
+  sizes: BatchSizes = CARD_BATCHES,
+): Signal<readonly (readonly T[])[]> {
+  const shown = shownCount(source, sizes);
+  let list: readonly T[] | null = null;
+  let groups: readonly (readonly T[])[] = [];
+  let covered = 0;
+  return computed(() => {
+    const current = source();
+    const count = Math.min(shown(), current.length);
+    if (current !== list || count < covered) {
+      list = current;
+      groups = [];
+      covered = 0;
+    }
+    if (count > covered) {
+      groups = [...groups, current.slice(covered, count)];
+      covered = count;
+    }
+    return groups;
+  });
+}
+
+/** How many entries of `source` show: the first batch at once, then one more batch per painted frame. */
+function shownCount(source: Signal<readonly unknown[]>, sizes: BatchSizes): Signal<number> {
   const shown = signal(0);
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -77,9 +117,5 @@ export function batchedList<T>(source: Signal<readonly T[]>, sizes: BatchSizes =
     cancel();
   });
 
-  return computed(() => {
-    const list = source();
-    const count = shown();
-    return count >= list.length ? list : list.slice(0, count);
-  });
+  return shown.asReadonly();
 }

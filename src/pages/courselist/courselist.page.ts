@@ -16,7 +16,7 @@ import { SessionStore } from '../../session/session-store';
 import type { CourseRecord } from '../../webservice/records';
 import { describeError } from '../../webservice/webservice-error';
 import { WebserviceProvider } from '../../webservice/webservice.provider';
-import { batchedList } from '../../ui/batched-list';
+import { batchedGroups } from '../../ui/batched-list';
 import { openLoading } from '../../ui/loading-indicator';
 
 export interface StatusBadge {
@@ -52,7 +52,7 @@ export class CourselistPage implements OnInit {
   /** The list is always the signed-in examinee's, whatever the opener passed. */
   readonly userId: string;
   readonly courses = signal<CourseRecord[]>([]);
-  protected readonly shownCourses = batchedList(this.courses);
+  protected readonly shownCourses = batchedGroups(this.courses);
   protected readonly statusBadge = statusBadge;
 
   constructor() {
