@@ -129,6 +129,9 @@ export const ROADS = {
     const options = topScreen(page).getByTestId('option');
     for (let index = 0; index < (await options.count()); index++) await options.nth(index).click();
     await expect(options.first()).toHaveAttribute('style', /--background/);
+    // The last tap's press overlay and ripple fade out on their own; the marks are judged without them.
+    await page.mouse.move(0, 0);
+    await expect(topScreen(page).locator('.ion-activated, .ripple-effect')).toHaveCount(0);
   },
   testpage: async (page) => {
     await resultDetails(page);
