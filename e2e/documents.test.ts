@@ -73,15 +73,23 @@ test.describe('policy document viewer', () => {
     await expect(pdfControl(page, 'Previous page')).toBeDisabled();
     await expect(topScreen(page).locator('app-pdf-page-view .textLayer')).toContainText('Employee Handbook');
 
-    for (const shown of ['2 / 4', '3 / 4', '4 / 4']) {
+    // One text layer at a time, holding the shown page's own text and no other page's.
+    const textLayers = topScreen(page).locator('app-pdf-page-view .textLayer');
+    for (const shown of [2, 3, 4]) {
       await pdfControl(page, 'Next page').click();
-      await expect(pdfCounter(page)).toHaveText(shown);
+      await expect(pdfCounter(page)).toHaveText(`${shown} / 4`);
+      await expect(textLayers).toHaveCount(1);
+      await expect(textLayers).toContainText(`Page ${shown} of 4`);
+      await expect(textLayers).not.toContainText(`Page ${shown - 1} of 4`);
     }
     await expect(pdfControl(page, 'Next page')).toBeDisabled();
     await expect(pdfControl(page, 'Previous page')).toBeEnabled();
-    for (const shown of ['3 / 4', '2 / 4', '1 / 4']) {
+    for (const shown of [3, 2, 1]) {
       await pdfControl(page, 'Previous page').click();
-      await expect(pdfCounter(page)).toHaveText(shown);
+      await expect(pdfCounter(page)).toHaveText(`${shown} / 4`);
+      await expect(textLayers).toHaveCount(1);
+      await expect(textLayers).toContainText(`Page ${shown} of 4`);
+      await expect(textLayers).not.toContainText(`Page ${shown + 1} of 4`);
     }
     await expect(pdfControl(page, 'Previous page')).toBeDisabled();
 

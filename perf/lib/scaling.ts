@@ -10,6 +10,7 @@ import {
   backButton,
   bareFirstPages,
   describe,
+  drawnPageWidth,
   noLoading,
   openBare,
   pdfButton,
@@ -392,10 +393,7 @@ async function measurePdfSizes(
         for (let i = 0; i <= options.samples; i++) {
           const result = await open(name, pageText(1, pages));
           if (i > 0) results.push(result);
-          width = await topScreen(s.page)
-            .locator('app-pdf-page-view')
-            .evaluate((element) => Math.round(element.getBoundingClientRect().width))
-            .catch(() => width);
+          width = await drawnPageWidth(s.page).catch(() => width);
           await step(s.page, s.probe, 'arrow-back', 1);
         }
         const t = timing(results, options.serviceDelayMs, pdfPainted);

@@ -217,6 +217,19 @@ export function pdfButton(page: Page, which: 'next' | 'previous'): Locator {
   return topScreen(page).getByRole('button', { name: which === 'next' ? 'Next page' : 'Previous page', exact: true });
 }
 
+/**
+ * The width the app's page is drawn at, which the bare page is given so that both draw canvases of one size: the
+ * shown canvas, as the view's own box also holds a scroll bar's gutter that the page leaves free.
+ */
+export async function drawnPageWidth(page: Page): Promise<number> {
+  return topScreen(page)
+    .locator('app-pdf-page-view')
+    .evaluate((view) => {
+      const widths = Array.from(view.querySelectorAll('canvas')).map((canvas) => canvas.getBoundingClientRect().width);
+      return Math.round(Math.max(0, ...widths) || view.getBoundingClientRect().width);
+    });
+}
+
 /** Page turns between two pages, low ↔ low + 1, each timed from the tap to the painted page. */
 export async function turnPages(
   count: number,
@@ -350,9 +363,7 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       stage = 'pdf';
       await step(page, probe, 'arrow-forward', 2);
       await step(page, probe, 'arrow-forward', 3, { text: PDF_TEXT(1) });
-      pdfWidth = await topScreen(page)
-        .locator('app-pdf-page-view')
-        .evaluate((element) => Math.round(element.getBoundingClientRect().width));
+      pdfWidth = await drawnPageWidth(page);
       const turns = await turnThreePages(samples, async (which) => pdfButton(page, which), probe);
       figures.pdfPageTurn.app = spread(turns.times);
       log(`  PDF first page: ${describe(figures.pdfFirstPage.app)}, page turn: ${describe(figures.pdfPageTurn.app)}`);

@@ -25,6 +25,13 @@ import {
 } from './pdf-library';
 import { MAX_DOCUMENT_BYTES, OPEN_DEADLINE_MS } from './pdf-limits';
 
+interface PageView {
+  document: PdfDocument | null;
+  page: number;
+  zoom: number;
+  width: number;
+}
+
 /** Phones report up to 3 or 4; beyond 2 the page looks no sharper but costs twice the memory. */
 const MAX_PIXEL_RATIO = 2;
 /** About the largest canvas older WebViews draw reliably. */
@@ -159,6 +166,10 @@ export class PdfPageViewComponent {
   /** Bumped on every new source and every new drawing, so a late answer of an older one is dropped. */
   private opened = 0;
   private drawn = 0;
+  /** What was last asked to be drawn, so the same page asked again (the effect after a direct call) is not redrawn. */
+  private asked: PageView | null = null;
+  /** The text layer shown; each drawing builds a new one off the page and puts it in this one's place. */
+  private shownText: HTMLDivElement | null = null;
 
   constructor() {
     effect(() => {
@@ -167,7 +178,7 @@ export class PdfPageViewComponent {
     });
     effect(() => {
       const view = { document: this.document(), page: this.page(), zoom: this.zoom(), width: this.width() };
-      untracked(() => void this.draw(view.document, view.page, view.zoom, view.width));
+      untracked(() => this.show(view));
     });
     // Fitting to the width needs the laid-out width, and a new one (rotation, split screen) fits anew.
     let resizes: ResizeObserver | undefined;
@@ -202,6 +213,8 @@ export class PdfPageViewComponent {
       if (run !== this.opened) return;
       clearTimeout(this.deadline);
       this.document.set(loaded);
+      // Drawn at once rather than on the next change detection, which would hold the first page up by a frame.
+      this.show({ document: loaded, page: this.page(), zoom: this.zoom(), width: this.width() });
       this.afterLoadComplete.emit(loaded.numPages);
     } catch {
       // A document that cannot be fetched or read, or is too large, leaves the view empty; the screen says nothing either.
@@ -212,6 +225,7 @@ export class PdfPageViewComponent {
   /** Lets go of the current document: its download, its loading, its drawing and the worker's copy of it. */
   private close(): void {
     this.opened++;
+    this.asked = null;
     clearTimeout(this.deadline);
     this.fetching?.abort();
     this.fetching = null;
@@ -220,6 +234,20 @@ export class PdfPageViewComponent {
     this.document.set(null);
     void this.loadingTask?.destroy().catch(() => undefined);
     this.loadingTask = null;
+  }
+
+  private show(view: PageView): void {
+    const asked = this.asked;
+    if (
+      asked &&
+      asked.document === view.document &&
+      asked.page === view.page &&
+      asked.zoom === view.zoom &&
+      asked.width === view.width
+    )
+      return;
+    this.asked = view;
+    void this.draw(view.document, view.page, view.zoom, view.width);
   }
 
   private async draw(doc: PdfDocument | null, pageNumber: number, zoom: number, width: number): Promise<void> {
@@ -242,7 +270,7 @@ export class PdfPageViewComponent {
 
       const box = this.pageBox()?.nativeElement;
       const [first, second] = this.canvases().map((ref) => ref.nativeElement);
-      const textBox = this.textBox()?.nativeElement;
+      const textBox = this.shownText ?? this.textBox()?.nativeElement;
       if (!box || !first || !second || !textBox) return;
       // A page of the size already shown is drawn straight onto the shown canvas, which pdf.js first paints white:
       // nothing is reallocated, copied or laid out anew. A new size (a zoom step, a page of another shape) is
@@ -259,7 +287,25 @@ export class PdfPageViewComponent {
         viewport,
         transform: [pixelWidth / viewport.width, 0, 0, pixelHeight / viewport.height, 0, 0],
       });
-      await this.renderTask.promise;
+      // The worker reads the page's text while the canvas is drawn, rather than only once it has been: the text
+      // layer is built off the page meanwhile and takes the shown one's place with the new drawing.
+      const nextText = document.createElement('div');
+      nextText.className = 'textLayer';
+      const textLayer = (this.textLayer = new pdfjs.TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: nextText,
+        viewport,
+      }));
+      const textDone = textLayer.render();
+      // Awaited only once the canvas is drawn; a drawing that fails first must not leave it unhandled.
+      textDone.catch(() => undefined);
+      try {
+        await this.renderTask.promise;
+      } catch (error) {
+        if (this.textLayer === textLayer) this.textLayer = null;
+        textLayer.cancel();
+        throw error;
+      }
       if (run !== this.drawn) return;
       this.renderTask = null;
 
@@ -274,14 +320,9 @@ export class PdfPageViewComponent {
       box.style.height = `${viewport.height}px`;
       box.style.setProperty('--scale-factor', String(scale));
       box.hidden = false;
-      textBox.replaceChildren();
-
-      this.textLayer = new pdfjs.TextLayer({
-        textContentSource: page.streamTextContent(),
-        container: textBox,
-        viewport,
-      });
-      await this.textLayer.render();
+      textBox.replaceWith(nextText);
+      this.shownText = nextText;
+      await textDone;
     } catch {
       // Cancelled by a newer page or zoom, or a page pdf.js cannot read: the view keeps what it has.
     }
@@ -298,6 +339,6 @@ export class PdfPageViewComponent {
   private clear(): void {
     const box = this.pageBox()?.nativeElement;
     if (box) box.hidden = true;
-    this.textBox()?.nativeElement.replaceChildren();
+    (this.shownText ?? this.textBox()?.nativeElement)?.replaceChildren();
   }
 }
