@@ -95,6 +95,7 @@ test.describe('broken PDF documents', () => {
         // Nothing hangs: whatever pdf.js makes of the file, the screen settles within a few seconds.
         await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
 
+        await expect(topScreen(page).locator('app-pdf-page-view')).toHaveAttribute('aria-busy', 'false');
         if (pdf.outcome === 'nothing') {
           // Give pdf.js the time it needs to give up before judging what shows.
           await page.waitForTimeout(1500);
@@ -164,6 +165,7 @@ test.describe('broken PDF documents', () => {
         await expect.poll(() => served.length).toBe(2);
         // Within the deadline the view has settled: the page drawn as far as the app allows, or nothing at all.
         const settled = { timeout: OPEN_DEADLINE_MS - (Date.now() - served[1]) };
+        await expect(topScreen(page).locator('app-pdf-page-view')).toHaveAttribute('aria-busy', 'false', settled);
         if (pdf.outcome === 'pages') {
           await expect(pdfCounter(page)).toHaveText('1 / 2', settled);
           await expect.poll(async () => (await drawnPage(page)).shown, settled).toBe(true);
@@ -201,7 +203,11 @@ test.describe('broken PDF documents', () => {
         timeout: OPEN_DEADLINE_MS + 10_000,
       });
       await viewer.open(page);
+      // Assistive technology is told to wait while the document is still coming, and no longer once it is given up.
+      const view = topScreen(page).locator('app-pdf-page-view');
+      await expect(view).toHaveAttribute('aria-busy', 'true');
       await abandoned;
+      await expect(view).toHaveAttribute('aria-busy', 'false');
       const waited = Date.now() - requestedAt;
       expect(waited).toBeGreaterThan(OPEN_DEADLINE_MS - 1000);
       expect(waited).toBeLessThan(OPEN_DEADLINE_MS + 5000);

@@ -57,10 +57,12 @@ export const PROBE_SCRIPT = String.raw`
     }
     return false;
   };
-  // A document view has ended once it shows its page's text, or any message of its own outside the page.
+  // A document view has ended once it shows its page's text, or any message of its own outside the page, or
+  // says it is no longer busy: a refused or broken document shows nothing at all.
   const pdfEnded = (root) => {
     const area = root.querySelector('[data-testid="pdf-area"]');
     if (!area) return false;
+    if (area.querySelector('app-pdf-page-view[aria-busy="false"]')) return true;
     const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.data.trim()) continue;

@@ -4,6 +4,7 @@ import {
   ElementRef,
   ViewEncapsulation,
   afterNextRender,
+  computed,
   effect,
   inject,
   input,
@@ -43,6 +44,7 @@ const MAX_CANVAS_PIXELS = 5_242_880;
  */
 @Component({
   selector: 'app-pdf-page-view',
+  host: { '[attr.aria-busy]': 'busy()' },
   template: `
     <div class="pdf-page" #pageBox hidden>
       <canvas #canvas></canvas>
@@ -154,6 +156,10 @@ export class PdfPageViewComponent {
   readonly afterLoadComplete = output<number>();
 
   private readonly document = signal<PdfDocument | null>(null);
+  /** The source whose opening has ended: its first page shown, or nothing of it to show (broken, refused, too slow). */
+  private readonly ended = signal<string | null | undefined>(undefined);
+  /** Busy from a new source until then, so that assistive technology (and anyone watching) knows to wait. */
+  protected readonly busy = computed(() => !!this.src() && this.ended() !== this.src());
   /** Width of this element in CSS pixels; 0 until it has been laid out. */
   private readonly width = signal(0);
 
@@ -195,11 +201,16 @@ export class PdfPageViewComponent {
 
   private async open(src: string | null | undefined): Promise<void> {
     this.close();
+    this.ended.set(undefined);
     if (!src) return;
     const run = this.opened;
     const fetching = (this.fetching = new AbortController());
+    const giveUp = () => {
+      this.close();
+      this.ended.set(src);
+    };
     // A document still not open by then is given up whatever stage it is in, as a broken one would be.
-    this.deadline = setTimeout(() => run === this.opened && this.close(), OPEN_DEADLINE_MS);
+    this.deadline = setTimeout(() => run === this.opened && giveUp(), OPEN_DEADLINE_MS);
     try {
       // The document downloads while pdf.js loads, the first time, and starts its worker.
       const [{ pdfjs, worker }, data] = await Promise.all([
@@ -218,7 +229,7 @@ export class PdfPageViewComponent {
       this.afterLoadComplete.emit(loaded.numPages);
     } catch {
       // A document that cannot be fetched or read, or is too large, leaves the view empty; the screen says nothing either.
-      if (run === this.opened) this.close();
+      if (run === this.opened) giveUp();
     }
   }
 
@@ -231,6 +242,11 @@ export class PdfPageViewComponent {
     this.fetching = null;
     this.cancelDrawing();
     this.clear();
+    // A page's canvases hold megabytes until they are collected: given back now, as nothing of this document shows.
+    for (const canvas of this.canvases()) {
+      canvas.nativeElement.width = 0;
+      canvas.nativeElement.height = 0;
+    }
     this.document.set(null);
     void this.loadingTask?.destroy().catch(() => undefined);
     this.loadingTask = null;
@@ -251,6 +267,14 @@ export class PdfPageViewComponent {
   }
 
   private async draw(doc: PdfDocument | null, pageNumber: number, zoom: number, width: number): Promise<void> {
+    const drawing = this.drawPage(doc, pageNumber, zoom, width);
+    const run = this.drawn;
+    await drawing;
+    // However the drawing ended, unless a newer one took its place or the view has no width to draw in yet.
+    if (run === this.drawn && doc && width > 0) this.ended.set(untracked(() => this.src()));
+  }
+
+  private async drawPage(doc: PdfDocument | null, pageNumber: number, zoom: number, width: number): Promise<void> {
     this.cancelDrawing();
     const run = this.drawn;
     const pdfjs = this.pdfjs;
