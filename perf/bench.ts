@@ -212,9 +212,18 @@ function scalingRows(scaling: ScalingFigures): Row[] {
         c.lastCard,
         'ms',
       ),
+      spreadRow(
+        'lists',
+        `${c.count} courses: tap → last card painted, loading indicator aside`,
+        c.lastCardContent,
+        'ms',
+      ),
     );
   }
-  const last = (n: number) => scaling.courses.find((c) => c.count === n)?.lastCard;
+  // From the list's own work: the indicator's fading out is the same fixed time at every size and overlaps the
+  // building of a short list, so that 10 and 100 courses would take the same time and any list would look worse
+  // than linear.
+  const last = (n: number) => scaling.courses.find((c) => c.count === n)?.lastCardContent;
   const [t10, t100, t1000] = [last(10), last(100), last(1000)];
   if (t10 && t100 && t1000 && typeof t10 !== 'string' && typeof t100 !== 'string' && typeof t1000 !== 'string') {
     // Linear growth: the cost of each course past the first ten is the same at a thousand as at a hundred.

@@ -19,6 +19,11 @@ export interface ProbeResult {
   paintedAt: number;
   /** When the early milestone (a first screenful) was painted; 0 when none was asked for. */
   earlyAt: number;
+  /**
+   * When what was awaited was first painted, the loading indicator aside (it may still be fading out); the same as
+   * `paintedAt` when the indicator was not awaited.
+   */
+  contentAt: number;
   resources: { name: string; start: number; end: number }[];
   longTasks: { start: number; duration: number }[];
 }

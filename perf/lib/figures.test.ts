@@ -48,6 +48,7 @@ describe('rounds of web-service requests', () => {
       seenAt: paintedAt,
       paintedAt,
       earlyAt: 0,
+      contentAt: paintedAt,
       resources,
       longTasks: [],
     });

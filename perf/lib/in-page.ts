@@ -111,6 +111,8 @@ export const PROBE_SCRIPT = String.raw`
     bench.longTasks = [];
     const already = bench.check(wanted);
     let earlyAt = 0;
+    let contentAt = 0;
+    const content = wanted.noLoading ? { ...wanted, noLoading: false } : null;
     bench.watch = new Promise((resolve, reject) => {
       let scheduled = false;
       let done = false;
@@ -131,6 +133,10 @@ export const PROBE_SCRIPT = String.raw`
             earlyAt = -1;
             afterPaint().then((at) => { earlyAt = at; });
           }
+          if (content && !contentAt && bench.check(content)) {
+            contentAt = -1;
+            afterPaint().then((at) => { contentAt = at; });
+          }
           if (!bench.check(wanted)) return;
           done = true;
           observer.disconnect();
@@ -139,7 +145,13 @@ export const PROBE_SCRIPT = String.raw`
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             const paintedAt = performance.now();
-            resolve({ seenAt, paintedAt, earlyAt: earlyAt > 0 ? earlyAt : earlyAt < 0 ? paintedAt : 0 });
+            const settledAt = (at) => (at > 0 ? Math.min(at, paintedAt) : paintedAt);
+            resolve({
+              seenAt,
+              paintedAt,
+              earlyAt: earlyAt > 0 ? earlyAt : earlyAt < 0 ? paintedAt : 0,
+              contentAt: settledAt(contentAt),
+            });
           };
           channel.port2.postMessage(0);
         });

@@ -38,6 +38,8 @@ export interface CourseFigures {
   count: number;
   firstScreenful: Figure;
   lastCard: Figure;
+  /** The last card painted, the loading indicator's fading out aside: the list's own work, for the growth figure. */
+  lastCardContent: Figure;
   /** Why sampling stopped early, when it did. */
   stopped?: string;
 }
@@ -183,6 +185,7 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
       );
       const firsts: number[] = [];
       const lasts: number[] = [];
+      const contents: number[] = [];
       let error = '';
       for (let i = 0; i < options.samples && !error; i++) {
         try {
@@ -198,6 +201,7 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
           const off = typeof trips.rounds === 'string' ? 0 : trips.rounds.median * options.serviceDelayMs;
           firsts.push(result.earlyAt - result.click - off);
           lasts.push(result.paintedAt - result.click - off);
+          contents.push(result.contentAt - result.click - off);
           if (count === 1000 && i === 0) figures.scrolling = await scrolling(s.page, options.samples);
           await backButton(s.page).click();
         } catch (e) {
@@ -209,6 +213,7 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
         count,
         firstScreenful: firsts.length > 0 ? spread(firsts) : error,
         lastCard: lasts.length > 0 ? spread(lasts) : error,
+        lastCardContent: contents.length > 0 ? spread(contents) : error,
         ...(error && lasts.length > 0 ? { stopped: error } : {}),
       });
       options.log(
