@@ -4,6 +4,12 @@
  */
 export const ELEMENTS_PER_FRAME = 400;
 
+/**
+ * The first piece is drawn with the rest of the screen, so it holds little more than a screenful: a slow phone
+ * then shows the slide sooner, and the boxed runs after it cost next to nothing until they are scrolled to.
+ */
+const FIRST_PIECE_ELEMENTS = 150;
+
 /** Class of the box that holds one later piece of a long text's blocks. */
 export const PIECE_CLASS = 'rich-content-piece';
 
@@ -57,7 +63,7 @@ export function insertPiecewise(
   stillWanted: () => boolean,
   elementsPerFrame = ELEMENTS_PER_FRAME,
 ): Promise<void> | null {
-  const pieces = splitIntoPieces(content, elementsPerFrame);
+  const pieces = splitIntoPieces(content, elementsPerFrame, Math.min(FIRST_PIECE_ELEMENTS, elementsPerFrame));
   box.replaceChildren();
   let next = placeFrom(box, pieces, 0);
   if (next >= pieces.length) return null;
@@ -118,14 +124,14 @@ function isRunOfBlocks(box: Element, piece: readonly Placement[]): boolean {
  * without children may weigh more: it cannot be split). An element too heavy for one piece is placed empty,
  * and its children follow in the next placements: appended in order, the pieces rebuild the same tree.
  */
-export function splitIntoPieces(content: DocumentFragment, budget: number): Placement[][] {
+export function splitIntoPieces(content: DocumentFragment, budget: number, firstBudget = budget): Placement[][] {
   const placements: Placement[] = [];
   planPlacements(null, Array.from(content.childNodes), budget, placements);
   const pieces: Placement[][] = [];
   let piece: Placement[] = [];
   let weight = 0;
   for (const placement of placements) {
-    if (piece.length > 0 && weight + placement.weight > budget) {
+    if (piece.length > 0 && weight + placement.weight > (pieces.length === 0 ? firstBudget : budget)) {
       pieces.push(piece);
       piece = [];
       weight = 0;
