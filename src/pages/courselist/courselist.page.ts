@@ -1,5 +1,5 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../ui/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,7 +38,7 @@ export function statusBadge(readStatus: unknown): StatusBadge | null {
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
   selector: 'page-courselist',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, BackButtonComponent, IonMenuButton, IonContent],
   templateUrl: './courselist.page.html',
   styleUrl: './courselist.page.scss',
 })
