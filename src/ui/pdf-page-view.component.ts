@@ -24,6 +24,7 @@ import {
   fetchDocument,
   loadPdfLibrary,
 } from './pdf-library';
+import type { PageDrawer } from './pdf-paging';
 import { MAX_DOCUMENT_BYTES, OPEN_DEADLINE_MS } from './pdf-limits';
 
 interface PageView {
@@ -141,7 +142,7 @@ const MAX_CANVAS_PIXELS = 5_242_880;
     }
   `,
 })
-export class PdfPageViewComponent {
+export class PdfPageViewComponent implements PageDrawer {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly pageBox = viewChild<ElementRef<HTMLDivElement>>('pageBox');
   /** Two canvases: the page is drawn on the hidden one, which then takes the shown one's place. */
@@ -197,6 +198,14 @@ export class PdfPageViewComponent {
       resizes?.disconnect();
       this.close();
     });
+  }
+
+  /**
+   * Draws `page` at `zoom` at once, for a control's tap: the worker starts on it while change detection runs,
+   * and the new inputs that change detection then brings ask for what is already being drawn.
+   */
+  showNow(page: number, zoom: number): void {
+    this.show({ document: this.document(), page, zoom, width: this.width() });
   }
 
   private async open(src: string | null | undefined): Promise<void> {

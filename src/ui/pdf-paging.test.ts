@@ -1,6 +1,13 @@
-import { PdfPaging } from './pdf-paging';
+import { type PageDrawer, PdfPaging } from './pdf-paging';
 
 class Viewer extends PdfPaging {}
+
+/** A screen with a view on screen: every step is handed to it at the tap, with the page and zoom it leads to. */
+class DrawingViewer extends PdfPaging {
+  readonly asked: [number, number][] = [];
+  private readonly drawer: PageDrawer = { showNow: (page, zoom) => this.asked.push([page, zoom]) };
+  protected override readonly pageView = () => this.drawer;
+}
 
 /** Turns the pages one by one, as the next-page control does. */
 function pagedTo(viewer: Viewer, page: number): void {
@@ -45,5 +52,22 @@ describe('PdfPaging', () => {
     pagedTo(viewer, 9);
     viewer.afterLoadComplete(4);
     expect(viewer.zoom_pdf()).toBeCloseTo(1.4);
+  });
+
+  it('hands every step to the view at once, with the page and zoom it leads to', () => {
+    const viewer = new DrawingViewer();
+    viewer.nextPage();
+    viewer.nextPage();
+    viewer.zoomIn();
+    viewer.previousPage();
+    viewer.pinchin();
+    const asked = viewer.asked.map(([page, zoom]) => [page, Math.round(zoom * 10) / 10]);
+    expect(asked).toEqual([
+      [2, 1],
+      [3, 1],
+      [3, 1.2],
+      [2, 1.2],
+      [2, 1],
+    ]);
   });
 });

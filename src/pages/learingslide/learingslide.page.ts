@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonComponent } from '../../ui/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -92,6 +92,7 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
   private readonly loading = inject(LoadingController);
   private readonly sideMenu = inject(SideMenu);
   private readonly face = inject(FaceMatchCheck);
+  protected override readonly pageView = viewChild(PdfPageViewComponent);
 
   readonly slideId = input<Id | string>();
   readonly chapterId = input<Id | string>();

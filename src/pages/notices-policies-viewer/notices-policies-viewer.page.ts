@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { BackButtonComponent } from '../../ui/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +34,7 @@ import { WebserviceProvider } from '../../webservice/webservice.provider';
 export class NoticesPoliciesViewerPage extends PdfPaging implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
   private readonly sideMenu = inject(SideMenu);
+  protected override readonly pageView = viewChild(PdfPageViewComponent);
 
   /** The listing's record as JSON text. */
   readonly data = input<unknown>();
