@@ -136,6 +136,10 @@ test.describe('studying a chapter', () => {
 
   test('a one-page document disables both page buttons and zooms by redrawing', async ({ page }) => {
     await openCourses(page);
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.includes('/Content/Pdf/')) downloads.push(request.url());
+    });
     await openChapter(page, 'Customer Service Essentials', 'Handling Complaints');
     const player = topScreen(page);
     await expect(player.locator('ion-title')).toHaveText('Learning Material( 1/2 )');
@@ -156,6 +160,8 @@ test.describe('studying a chapter', () => {
     const zoomedOut = await canvasWidth();
     await pinch(player.getByTestId('pdf-area'), 'out');
     await expect.poll(canvasWidth).toBeGreaterThan(zoomedOut);
+    // Fetched once, as the slide arrived, by the slide and its view together; zooming fetches nothing.
+    expect(downloads).toHaveLength(1);
   });
 
   test('a chapter without slides stays on the list and is remembered', async ({ page, systemAlerts }) => {

@@ -25,6 +25,7 @@ import {
   loadPdfLibrary,
 } from './pdf-library';
 import type { PageDrawer } from './pdf-paging';
+import { takeEarly } from './pdf-prefetch';
 import { MAX_DOCUMENT_BYTES, OPEN_DEADLINE_MS } from './pdf-limits';
 
 interface PageView {
@@ -213,7 +214,9 @@ export class PdfPageViewComponent implements PageDrawer {
     this.ended.set(undefined);
     if (!src) return;
     const run = this.opened;
-    const fetching = (this.fetching = new AbortController());
+    // The screen may have started the download already, while it drew the rest of itself.
+    const early = takeEarly(src);
+    const fetching = (this.fetching = early?.fetching ?? new AbortController());
     const giveUp = () => {
       this.close();
       this.ended.set(src);
@@ -224,7 +227,7 @@ export class PdfPageViewComponent implements PageDrawer {
       // The document downloads while pdf.js loads, the first time, and starts its worker.
       const [{ pdfjs, worker }, data] = await Promise.all([
         loadPdfLibrary(),
-        fetchDocument(src, MAX_DOCUMENT_BYTES, fetching.signal),
+        early?.bytes ?? fetchDocument(src, MAX_DOCUMENT_BYTES, fetching.signal),
       ]);
       if (run !== this.opened) return;
       this.pdfjs = pdfjs;

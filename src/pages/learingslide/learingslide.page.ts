@@ -27,6 +27,7 @@ import { SessionStore } from '../../session/session-store';
 import { PdfControlsComponent } from '../../ui/pdf-controls.component';
 import { PdfPageViewComponent } from '../../ui/pdf-page-view.component';
 import { PdfPaging } from '../../ui/pdf-paging';
+import { fetchAhead } from '../../ui/pdf-prefetch';
 import { PinchDirective } from '../../ui/pinch.directive';
 import { RichContentComponent } from '../../ui/rich-content.component';
 import type { Id, SlideRecord } from '../../webservice/records';
@@ -122,10 +123,7 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
   /** "Ready For Test" needs both the footer's test flag and a test set for the course. */
   readonly readyForTest = computed(() => this.showTest() && this.TestCount() > 0);
   protected readonly title = computed(() => `Learning Material( ${this.CurrentSlides()}/${this.TotalChapterSlide()} )`);
-  protected readonly pdfUrl = computed(() => {
-    const link = this.slide()?.PdfLink;
-    return link ? this.webservice.fileUrl(link) : null;
-  });
+  protected readonly pdfUrl = computed(() => this.documentUrl(this.slide()));
 
   constructor() {
     super();
@@ -279,11 +277,19 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
   }
 
   private showSlide(record: SlideRecord, indicator: OpenIndicator): void {
+    // A new document downloads while the slide is drawn; the view made for it then takes it over.
+    const pdfUrl = this.documentUrl(record);
+    if (pdfUrl && pdfUrl !== this.pdfUrl()) fetchAhead(pdfUrl);
     this.slide.set(record);
     this.youtubeSnippet.set(videoSnippet(record.YoutubeLink));
     this.checkButton();
     // A slide's PDF document is fetched and drawn at once; the indicator's fading out would cost it frames.
     void indicator.dismiss({ instant: true });
+  }
+
+  private documentUrl(record: SlideRecord | null): string | null {
+    const link = record?.PdfLink;
+    return link ? this.webservice.fileUrl(link) : null;
   }
 
   private stopSlideTimer(): void {
