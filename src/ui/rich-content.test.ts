@@ -92,14 +92,15 @@ describe('sanitizeRichContentNodes', () => {
     expect(VIDEO_FRAME_SANDBOX.split(' ').sort()).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
   });
 
-  it('replaces a sandbox the HTML brings and drops frame features a video does not need', async () => {
+  it('replaces a sandbox and a loading mode the HTML brings and drops frame features a video does not need', async () => {
     const frame = (
       await cleaned(
-        '<iframe src="https://www.youtube.com/embed/x" sandbox="allow-top-navigation allow-forms" ' +
+        '<iframe src="https://www.youtube.com/embed/x" sandbox="allow-top-navigation allow-forms" loading="eager" ' +
           'allow="autoplay; camera; encrypted-media; microphone"></iframe>',
       )
     ).querySelector('iframe');
     expect(frame?.getAttribute('sandbox')).toBe(VIDEO_FRAME_SANDBOX);
+    expect(frame?.getAttribute('loading')).toBe('lazy');
     expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media');
   });
 

@@ -346,6 +346,9 @@ function tameFrame(frame: HTMLIFrameElement): void {
   }
   frame.setAttribute('src', src);
   frame.setAttribute('sandbox', VIDEO_FRAME_SANDBOX);
+  // A player starts loading once it is laid out near the screen: one further down a long text costs no data
+  // until it is scrolled to, and one on screen no longer holds up the frame that first shows the text around it.
+  frame.setAttribute('loading', 'lazy');
   const allow = frame.getAttribute('allow');
   if (allow !== null) {
     const kept = allow
