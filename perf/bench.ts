@@ -171,7 +171,11 @@ function stepRows(figure: string, timing: StepTiming, goal?: { text: string; met
   ];
 }
 
-function pdfRows(figure: string, pair: { app: Figure; appRaw?: Figure; bare: Figure }, section = 'steps'): Row[] {
+function pdfRows(
+  figure: string,
+  pair: { app: Figure; appRaw?: Figure; afterSlide?: Figure; bare: Figure },
+  section = 'steps',
+): Row[] {
   const ratioGoal = (row: Row): Row => ({
     ...row,
     goal: '≤ 1.25 × bare pdf.js',
@@ -180,6 +184,17 @@ function pdfRows(figure: string, pair: { app: Figure; appRaw?: Figure; bare: Fig
   const rows = [ratioGoal(spreadRow(section, figure, pair.app, 'ms', undefined, pair.bare))];
   if (pair.appRaw !== undefined)
     rows.push(spreadRow(section, `${figure} (raw, service delay left in)`, pair.appRaw, 'ms'));
+  if (pair.afterSlide !== undefined)
+    rows.push(
+      spreadRow(
+        section,
+        `${figure}: of it, after the slide is shown (no goal)`,
+        pair.afterSlide,
+        'ms',
+        undefined,
+        pair.bare,
+      ),
+    );
   return rows;
 }
 

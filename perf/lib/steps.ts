@@ -32,6 +32,11 @@ export interface PdfPair {
   app: Figure;
   /** The app's figure with the service's delay left in (the step onto the slide asks the service once). */
   appRaw?: Figure;
+  /**
+   * The part of the app's first page after its slide was shown (title there, loading indicator closed): the
+   * figure from the tap holds a whole slide step, which the bare page has no counterpart of.
+   */
+  afterSlide?: Figure;
   bare: Figure;
 }
 
@@ -204,12 +209,13 @@ export async function step(
   to: number,
   extra: WantedScreen = {},
   timeoutMs = 60_000,
+  early?: WantedScreen,
 ): Promise<ProbeResult> {
   const button = footerButton(page, icon);
   // The forward arrow comes back 2.5 s after a forward step; a person taps it again only then.
   await visible(button, 'slide player', 10_000);
   await noLoading(page);
-  return probe.time({ title: SLIDE_TITLE(to), noLoading: true, ...extra }, () => button.click(), timeoutMs);
+  return probe.time({ title: SLIDE_TITLE(to), noLoading: true, ...extra }, () => button.click(), timeoutMs, early);
 }
 
 /** Found by its name, as a person finds it: the controls' markup is free to change. */
@@ -344,7 +350,10 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       for (let i = 0; i <= samples; i++) {
         const ahead = await step(page, probe, 'arrow-forward', 2);
         // Onto the slide with the document: the clock of its first page starts at this tap.
-        const onPdf = await step(page, probe, 'arrow-forward', 3, { text: PDF_TEXT(1) });
+        const onPdf = await step(page, probe, 'arrow-forward', 3, { text: PDF_TEXT(1) }, 60_000, {
+          title: SLIDE_TITLE(3),
+          noLoading: true,
+        });
         await step(page, probe, 'arrow-back', 2);
         const back = await step(page, probe, 'arrow-back', 1);
         // The first round loads pdf.js and starts its worker, as the bare page does before its first tap.
@@ -358,6 +367,8 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       const pdfFirst = timing(firstPages, delay, pdfPainted);
       figures.pdfFirstPage.app = pdfFirst.net;
       figures.pdfFirstPage.appRaw = pdfFirst.raw;
+      const afterSlide = firstPages.filter((r) => r.earlyAt > 0).map((r) => pdfPainted(r) - r.earlyAt);
+      figures.pdfFirstPage.afterSlide = afterSlide.length > 0 ? spread(afterSlide) : 'n/a (slide not seen first)';
       log(`  forward step: ${describe(figures.forwardStep.net)}, backward: ${describe(figures.backwardStep.net)}`);
 
       stage = 'pdf';
