@@ -21,12 +21,11 @@ import {
   type PdfRenderTask,
   type PdfTextLayer,
   documentParams,
-  fetchDocument,
   loadPdfLibrary,
 } from './pdf-library';
 import type { PageDrawer } from './pdf-paging';
-import { takeEarly } from './pdf-prefetch';
-import { MAX_DOCUMENT_BYTES, OPEN_DEADLINE_MS } from './pdf-limits';
+import { download, takeEarly } from './pdf-prefetch';
+import { OPEN_DEADLINE_MS } from './pdf-limits';
 
 interface PageView {
   document: PdfDocument | null;
@@ -185,7 +184,7 @@ export class PdfPageViewComponent implements PageDrawer {
       untracked(() => void this.open(src));
     });
     effect(() => {
-      const view = { document: this.document(), page: this.page(), zoom: this.zoom(), width: this.width() };
+      const view = this.viewOf(this.page(), this.zoom());
       untracked(() => this.show(view));
     });
     // Fitting to the width needs the laid-out width, and a new one (rotation, split screen) fits anew.
@@ -206,7 +205,12 @@ export class PdfPageViewComponent implements PageDrawer {
    * and the new inputs that change detection then brings ask for what is already being drawn.
    */
   showNow(page: number, zoom: number): void {
-    this.show({ document: this.document(), page, zoom, width: this.width() });
+    this.show(this.viewOf(page, zoom));
+  }
+
+  /** The view of `page` at `zoom` in the document and width there are now. */
+  private viewOf(page: number, zoom: number): PageView {
+    return { document: this.document(), page, zoom, width: this.width() };
   }
 
   private async open(src: string | null | undefined): Promise<void> {
@@ -215,8 +219,8 @@ export class PdfPageViewComponent implements PageDrawer {
     if (!src) return;
     const run = this.opened;
     // The screen may have started the download already, while it drew the rest of itself.
-    const early = takeEarly(src);
-    const fetching = (this.fetching = early?.fetching ?? new AbortController());
+    const { bytes, fetching } = takeEarly(src) ?? download(src);
+    this.fetching = fetching;
     const giveUp = () => {
       this.close();
       this.ended.set(src);
@@ -225,10 +229,7 @@ export class PdfPageViewComponent implements PageDrawer {
     this.deadline = setTimeout(() => run === this.opened && giveUp(), OPEN_DEADLINE_MS);
     try {
       // The document downloads while pdf.js loads, the first time, and starts its worker.
-      const [{ pdfjs, worker }, data] = await Promise.all([
-        loadPdfLibrary(),
-        early?.bytes ?? fetchDocument(src, MAX_DOCUMENT_BYTES, fetching.signal),
-      ]);
+      const [{ pdfjs, worker }, data] = await Promise.all([loadPdfLibrary(), bytes]);
       if (run !== this.opened) return;
       this.pdfjs = pdfjs;
       this.loadingTask = pdfjs.getDocument(documentParams(data, worker, pdfjs));
@@ -237,7 +238,7 @@ export class PdfPageViewComponent implements PageDrawer {
       clearTimeout(this.deadline);
       this.document.set(loaded);
       // Drawn at once rather than on the next change detection, which would hold the first page up by a frame.
-      this.show({ document: loaded, page: this.page(), zoom: this.zoom(), width: this.width() });
+      this.show(this.viewOf(this.page(), this.zoom()));
       this.afterLoadComplete.emit(loaded.numPages);
     } catch {
       // A document that cannot be fetched or read, or is too large, leaves the view empty; the screen says nothing either.

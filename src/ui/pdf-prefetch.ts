@@ -16,11 +16,10 @@ let early: { url: string; document: EarlyDocument; expiry: ReturnType<typeof set
  */
 export function fetchAhead(url: string): void {
   drop();
-  const fetching = new AbortController();
-  const bytes = fetchDocument(url, MAX_DOCUMENT_BYTES, fetching.signal);
+  const document = download(url);
   // Its failure belongs to the view that takes it; one never taken has nobody to tell.
-  bytes.catch(() => undefined);
-  early = { url, document: { bytes, fetching }, expiry: setTimeout(drop, OPEN_DEADLINE_MS) };
+  document.bytes.catch(() => undefined);
+  early = { url, document, expiry: setTimeout(drop, OPEN_DEADLINE_MS) };
   // A library that fails to arrive here is asked for again by the view.
   loadPdfLibrary().catch(() => undefined);
 }
@@ -32,6 +31,12 @@ export function takeEarly(url: string): EarlyDocument | null {
   clearTimeout(expiry);
   early = null;
   return document;
+}
+
+/** A document's download, capped at the largest document the app opens, with the means to stop it. */
+export function download(url: string): EarlyDocument {
+  const fetching = new AbortController();
+  return { bytes: fetchDocument(url, MAX_DOCUMENT_BYTES, fetching.signal), fetching };
 }
 
 function drop(): void {
