@@ -1,0 +1,58 @@
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { FakeLoadingController } from '../testing/fake-overlays';
+import { loadBehindIndicator } from './screen-load';
+
+function setUp() {
+  const loading = new FakeLoadingController();
+  const answers = new Subject<string>();
+  const events: string[] = [];
+  const indicatorOpen = () => (loading.open.length > 0 ? 'indicator up' : 'indicator gone');
+  return { loading, answers, events, indicatorOpen, controller: loading as unknown as LoadingController };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('loadBehindIndicator', () => {
+  it('shows the answer under the indicator, then dismisses it', async () => {
+    const { loading, answers, events, indicatorOpen, controller } = setUp();
+    loadBehindIndicator(controller, answers, { show: (answer) => events.push(`show ${answer} (${indicatorOpen()})`) });
+    await settle();
+    expect(loading.created.map((indicator) => indicator.options.message)).toEqual(['Loading...']);
+    expect(answers.observed).toBe(true);
+    answers.next('list');
+    await settle();
+    expect(events).toEqual(['show list (indicator up)']);
+    expect(loading.open).toEqual([]);
+  });
+
+  it.each([
+    { rule: 'after the indicator has gone', failureUnderIndicator: false, seen: 'indicator gone' },
+    { rule: 'under the indicator when it must be read first', failureUnderIndicator: true, seen: 'indicator up' },
+  ])('runs the failure rule $rule', async ({ failureUnderIndicator, seen }) => {
+    const { loading, answers, events, indicatorOpen, controller } = setUp();
+    loadBehindIndicator(controller, answers, {
+      show: () => events.push('show'),
+      failure: async (error) => events.push(`told ${String(error)} (${indicatorOpen()})`),
+      failureUnderIndicator,
+      message: 'loading...',
+    });
+    await settle();
+    answers.error('offline');
+    await settle();
+    expect(events).toEqual([`told offline (${seen})`]);
+    expect(loading.open).toEqual([]);
+    expect(loading.created[0]!.options.message).toBe('loading...');
+  });
+
+  it('dismisses the indicator and says nothing when the screen has no failure rule', async () => {
+    const { loading, answers, events, controller } = setUp();
+    loadBehindIndicator(controller, answers, { show: () => events.push('show') });
+    await settle();
+    answers.error(new Error('HTTP 500'));
+    await settle();
+    expect(events).toEqual([]);
+    expect(loading.open).toEqual([]);
+  });
+});
