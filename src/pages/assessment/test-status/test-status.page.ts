@@ -1,0 +1,94 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppEvents } from '../../../app/app-events';
+import { Nav } from '../../../app/nav';
+import { SideMenu } from '../../../app/side-menu';
+import { PlatformReady } from '../../../platform/platform-ready';
+import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { SystemAlert } from '../../../platform/system-alert';
+import { SessionStore } from '../../../session/session-store';
+import type { TestSummaryRecord } from '../../../webservice/records';
+import { describeError } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
+import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { openLoading } from '../../../ui/loading-indicator';
+
+/** The examinee's past tests; a result's PASS/FAIL opens its details. */
+@Component({
+  selector: 'page-test-status',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+  ],
+  templateUrl: './test-status.page.html',
+  styleUrl: './test-status.page.scss',
+})
+export class TestStatusPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly platformReady = inject(PlatformReady);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  /** Passed by the dashboard; the list is the stored examinee's. */
+  readonly userId = input<string | null>();
+  private readonly userID: string | null;
+  protected readonly results = signal<TestSummaryRecord[]>([]);
+  protected readonly shownResults = batchedList(this.results, ROW_BATCHES);
+
+  constructor() {
+    inject(SideMenu).setEnabled(true);
+    this.userID = this.session.read('userId');
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadResults();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  openDetails(result: TestSummaryRecord): void {
+    void this.nav.push(TestResultDetailsPage, { ID: result.Id });
+  }
+
+  protected passed(result: TestSummaryRecord): boolean {
+    return Number(result.Result) === 1;
+  }
+
+  private async loadResults(): Promise<void> {
+    if (!(await this.platformReady.whenReady())) return;
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.webservice.GetExamineTests(this.userID ?? '').subscribe({
+      next: (answer) => {
+        this.results.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeNav, provideFakeNav } from '../../../testing/fake-nav';
+import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from '../../../testing/fake-overlays';
+import { provideFakePreferences } from '../../../testing/fake-preferences';
+import { ScriptedWebservice, provideScriptedWebservice } from '../../../testing/scripted-webservice';
+import { WebserviceError, errorAsJson } from '../../../webservice/webservice-error';
+import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
+import { NoticesPoliciesListingPage } from './notices-policies-listing.page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NoticesPoliciesListingPage', () => {
+  let webservice: ScriptedWebservice;
+  let loadings: FakeLoadingController;
+
+  async function openScreen(title: string) {
+    const fixture = TestBed.createComponent(NoticesPoliciesListingPage);
+    fixture.componentRef.setInput('CompanyId', '5');
+    fixture.componentRef.setInput('title', title);
+    fixture.detectChanges();
+    await settle();
+    return fixture;
+  }
+
+  async function rows(fixture: Awaited<ReturnType<typeof openScreen>>): Promise<HTMLElement[]> {
+    await settle();
+    await fixture.whenStable();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[data-testid="document-entry"]')];
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideScriptedWebservice(), provideFakeOverlays(), provideFakeNav(), provideFakePreferences()],
+    });
+    webservice = TestBed.inject(ScriptedWebservice);
+    loadings = TestBed.inject(FakeLoadingController);
+  });
+
+  it.each([
+    ['PDPA', 'GetNotification'],
+    ['KETs', 'Get_Kets_Detials'],
+    ['SOP', 'Get_SOP_Detials'],
+    ['Employee Handbook', 'GetEmployee_Handbook_Detials'],
+  ])('"%s" lists its documents with %s and with no other operation', async (title, operation) => {
+    const fixture = await openScreen(title);
+    expect(loadings.open.map((indicator) => indicator.options.message)).toEqual(['Loading...']);
+    expect(webservice.requests.map((request) => [request.operation, request.args])).toEqual([[operation, ['5']]]);
+    webservice.open(operation).answer([
+      { Title: 'First', FilePath: 'a.pdf' },
+      { Title: 'Second', FilePath: 'b.pdf' },
+    ]);
+    expect((await rows(fixture)).map((row) => row.textContent?.trim())).toEqual(['First', 'Second']);
+    expect(loadings.open).toHaveLength(0);
+  });
+
+  it.each(['pdpa', 'KETS', 'Employee handbook', 'SOP '])(
+    'the title "%s" is no kind and asks for nothing',
+    async (title) => {
+      await openScreen(title);
+      expect(webservice.requests).toHaveLength(0);
+      expect(loadings.created).toHaveLength(0);
+    },
+  );
+
+  it('an answer of JSON null shows an empty list', async () => {
+    const fixture = await openScreen('SOP');
+    webservice.open('Get_SOP_Detials').answer(null);
+    expect(await rows(fixture)).toHaveLength(0);
+    expect(loadings.open).toHaveLength(0);
+  });
+
+  it('a failed list request removes the indicator, then shows the error as JSON with one "Ok"', async () => {
+    const fixture = await openScreen('KETs');
+    const error = new WebserviceError('Get_Kets_Detials', 0, 'no connection to the web service');
+    webservice.open('Get_Kets_Detials').fail(error);
+    const alert = await TestBed.inject(FakeAlertController).next();
+    expect(loadings.open).toHaveLength(0);
+    expect(alert.header).toBe('Internet Connection Problem...');
+    expect(alert.message).toBe(errorAsJson(error));
+    expect(alert.buttonTexts).toEqual(['Ok']);
+    await alert.tap('Ok');
+    expect(await rows(fixture)).toHaveLength(0);
+    expect(TestBed.inject(FakeNav).pushed).toHaveLength(0);
+  });
+
+  it('a tapped row opens the viewer with the whole record as JSON text', async () => {
+    const fixture = await openScreen('Employee Handbook');
+    const record = { Title: 'Handbook', FilePath: 'Content/Policies/h.pdf', Id: 7, Revision: null, Tags: ['hr'] };
+    webservice.open('GetEmployee_Handbook_Detials').answer([{ Title: 'Other', FilePath: 'o.pdf' }, record]);
+    (await rows(fixture))[1].querySelector('ion-item')!.click();
+    const nav = TestBed.inject(FakeNav);
+    expect(nav.pushed).toHaveLength(1);
+    expect(nav.pushed[0].screen).toBe(NoticesPoliciesViewerPage);
+    const data = nav.pushed[0].params?.['data'];
+    expect(typeof data).toBe('string');
+    expect(JSON.parse(data as string)).toEqual(record);
+  });
+});

@@ -1,0 +1,122 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { documentOutline } from 'ionicons/icons';
+import type { Observable } from 'rxjs';
+import { Nav } from '../../../app/nav';
+import { asText } from '../../../session/session-store';
+import type { PolicyDocumentRecord } from '../../../webservice/records';
+import { errorAsJson } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
+import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
+import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { openLoading } from '../../../ui/loading-indicator';
+
+export type PolicyKind = (typeof POLICY_KINDS)[number];
+
+type LoadingMethod = 'getPDPA' | 'getKets' | 'getSOP' | 'getEHB';
+
+/** Which loading method serves each kind; the title must match exactly. */
+export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
+  PDPA: 'getPDPA',
+  KETs: 'getKets',
+  SOP: 'getSOP',
+  'Employee Handbook': 'getEHB',
+};
+
+/** The documents of one kind of notice or policy; the title chooses the kind. */
+@Component({
+  selector: 'page-notices-policies-listing',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './notices-policies-listing.page.html',
+  styleUrl: './notices-policies-listing.page.scss',
+})
+export class NoticesPoliciesListingPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly nav = inject(Nav);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  readonly CompanyId = input<unknown>();
+  readonly title = input<unknown>();
+
+  readonly documents = signal<PolicyDocumentRecord[]>([]);
+  protected readonly shownDocuments = batchedList(this.documents, ROW_BATCHES);
+
+  constructor() {
+    addIcons({ documentOutline });
+  }
+
+  ngOnInit(): void {
+    const title = asText(this.title());
+    // An unknown title has no list to ask for: the screen stays empty.
+    if (Object.hasOwn(KIND_LOADERS, title)) void this[KIND_LOADERS[title as PolicyKind]]();
+  }
+
+  getPDPA(): Promise<void> {
+    return this.loadDocuments(this.webservice.GetNotification(this.companyId()));
+  }
+
+  getKets(): Promise<void> {
+    return this.loadDocuments(this.webservice.Get_Kets_Detials(this.companyId()));
+  }
+
+  getSOP(): Promise<void> {
+    return this.loadDocuments(this.webservice.Get_SOP_Detials(this.companyId()));
+  }
+
+  getEHB(): Promise<void> {
+    return this.loadDocuments(this.webservice.GetEmployee_Handbook_Detials(this.companyId()));
+  }
+
+  /** The viewer gets the record exactly as the service sent it, keys the list does not show included. */
+  openViewer(record: PolicyDocumentRecord): void {
+    this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(record) }).catch(() => undefined);
+  }
+
+  private companyId(): string {
+    return asText(this.CompanyId());
+  }
+
+  private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
+    const indicator = openLoading(this.loading, 'Loading...');
+    request.subscribe({
+      next: (answer) => {
+        this.documents.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        const alert = await this.alerts.create({
+          header: 'Internet Connection Problem...',
+          message: errorAsJson(error),
+          buttons: ['Ok'],
+        });
+        await alert.present();
+      },
+    });
+  }
+}

@@ -1,0 +1,174 @@
+import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { pin } from 'ionicons/icons';
+import { AppEvents } from '../../../app/app-events';
+import { Nav } from '../../../app/nav';
+import type { ScreenName } from '../../../app/screen-registry';
+import { SideMenu } from '../../../app/side-menu';
+import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { SystemAlert } from '../../../platform/system-alert';
+import { SessionStore } from '../../../session/session-store';
+import { PresenceHeartbeat } from '../../../webservice/presence-heartbeat';
+import type { ExamineeRecord } from '../../../webservice/records';
+import { describeError } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { HomePage } from '../../sign-in/home/home.page';
+import { openLoading } from '../../../ui/loading-indicator';
+
+/** The four kinds of notices and policies; the listing chooses its request by this exact title. */
+export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as const;
+
+/** The main menu of a signed-in examinee. */
+@Component({
+  selector: 'page-dashboard',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonButton,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly heartbeat = inject(PresenceHeartbeat);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly platform = inject(Platform);
+  private readonly loading = inject(LoadingController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  readonly userID: string | null;
+  readonly Examinee_Name = signal('');
+  readonly ImagePath = signal('');
+  readonly EmploymentID = signal('');
+  protected readonly photoUrl = computed(() => (this.ImagePath() ? this.webservice.fileUrl(this.ImagePath()) : ''));
+
+  constructor() {
+    addIcons({ pin });
+    inject(SideMenu).setEnabled(true);
+    this.userID = this.session.read('userId');
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadExaminee();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  /** The presence heartbeat; the app keeps one timer, which this starts unless it already runs. */
+  settimeInterval(): void {
+    this.webservice.settimeInterval();
+  }
+
+  goToMyDetails(): void {
+    this.open('UserdetailsPage', { userId: this.session.read('userId') });
+  }
+
+  goToCourselist(): void {
+    this.open('CourselistPage', { userId: this.session.read('userId') });
+  }
+
+  goToStatusOfTest(): void {
+    this.open('TestStatusPage', { userId: this.session.read('userId') });
+  }
+
+  goToPWMMyDetails(): void {
+    this.open('PwmdetailsPage', { userId: this.session.read('userId') });
+  }
+
+  goToStatusOfLastLogin(): void {
+    this.open('StatusofloginPage', { userId: this.session.read('userId') });
+  }
+
+  goToMemo(): void {
+    this.open('MemoListPage', { CompanyId: this.session.read('CompanyId') });
+  }
+
+  goToMessage(): void {
+    this.open('MessageListPage', { CompanyId: this.session.read('CompanyId') });
+  }
+
+  async goToPdpc(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Notices / Policies',
+      buttons: [
+        ...POLICY_KINDS.map((title) => ({
+          text: title,
+          handler: () => {
+            this.open('NoticesPoliciesListingPage', { CompanyId: this.session.read('CompanyId'), title });
+          },
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Signs out at once, also without a connection: the service hears of it when it can. */
+  logOut(): void {
+    this.session.remove('userId');
+    this.session.clear();
+    this.heartbeat.stop();
+    if (this.userID !== null) this.webservice.UpdateLoginTime(this.userID).subscribe({ error: () => undefined });
+    void this.nav.push(HomePage);
+  }
+
+  private async loadExaminee(): Promise<void> {
+    await this.platform.ready();
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.settimeInterval();
+    this.webservice.getExamineeDetails(this.userID ?? '').subscribe({
+      next: (answer) => {
+        this.showExaminee(answer);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+
+  private showExaminee(answer: ExamineeRecord | null): void {
+    this.Examinee_Name.set(answer?.UsersModel?.Name ?? '');
+    this.ImagePath.set(answer?.UserImagePath ?? '');
+    this.EmploymentID.set(answer?.UsersModel?.EmploymentId ?? '');
+  }
+
+  /** Screens are fetched the first time they are opened, which keeps the first screen light. */
+  private open(screen: ScreenName, params: Record<string, unknown>): void {
+    this.nav.push(screen, params).catch(() => undefined);
+  }
+}

@@ -1,0 +1,85 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppEvents } from '../../../app/app-events';
+import { SideMenu } from '../../../app/side-menu';
+import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { SystemAlert } from '../../../platform/system-alert';
+import { SessionStore } from '../../../session/session-store';
+import type { ProgressionRecord } from '../../../webservice/records';
+import { describeError } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { progressionStatus } from './progression-status';
+import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { openLoading } from '../../../ui/loading-indicator';
+
+/** The examinee's PWM grades and projected progression, one card per training record. */
+@Component({
+  selector: 'page-pwmdetails',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './pwmdetails.page.html',
+  styleUrl: './pwmdetails.page.scss',
+})
+export class PwmdetailsPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  /** The dashboard passes it; the screen goes by the session's user id all the same. */
+  readonly userId = input<unknown>();
+
+  readonly userID: string | null;
+  readonly pwmlist = signal<ProgressionRecord[]>([]);
+  protected readonly shownRecords = batchedList(this.pwmlist, ROW_BATCHES);
+  protected readonly status = progressionStatus;
+
+  constructor() {
+    inject(SideMenu).setEnabled(true);
+    this.userID = inject(SessionStore).read('userId');
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadProgression();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  private async loadProgression(): Promise<void> {
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.webservice.GetExaminee_PWM_Detail(this.userID ?? '').subscribe({
+      next: (answer) => {
+        // Anything but a list (null included) shows no card.
+        this.pwmlist.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+}

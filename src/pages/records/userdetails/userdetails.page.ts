@@ -1,0 +1,113 @@
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { pin } from 'ionicons/icons';
+import { AppEvents } from '../../../app/app-events';
+import { SideMenu } from '../../../app/side-menu';
+import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { SystemAlert } from '../../../platform/system-alert';
+import { SessionStore, asText } from '../../../session/session-store';
+import type { ExamineeRecord } from '../../../webservice/records';
+import { describeError } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { openLoading } from '../../../ui/loading-indicator';
+
+/** The examinee's own record, read only. */
+@Component({
+  selector: 'page-userdetails',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonCardSubtitle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+  ],
+  templateUrl: './userdetails.page.html',
+  styleUrl: './userdetails.page.scss',
+})
+export class UserdetailsPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  /** The dashboard passes it; the screen goes by the session's user id all the same. */
+  readonly userId = input<unknown>();
+
+  readonly userID: string | null;
+  readonly ExamineeName = signal('');
+  readonly ImagePath = signal('');
+  readonly UserName = signal('');
+  readonly EmploymentId = signal('');
+  readonly NRIC = signal('');
+  readonly Phone = signal('');
+  readonly SupervisorName = signal('');
+  readonly SupervisorEmail = signal('');
+  protected readonly photoUrl = computed(() => (this.ImagePath() ? this.webservice.fileUrl(this.ImagePath()) : ''));
+
+  constructor() {
+    addIcons({ pin });
+    inject(SideMenu).setEnabled(true);
+    this.userID = inject(SessionStore).read('userId');
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadDetails();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  private async loadDetails(): Promise<void> {
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.webservice.getExamineeDetails(this.userID ?? '').subscribe({
+      next: (answer) => {
+        this.showDetails(answer);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+
+  /** A record without its user part is taken as no record: the labels stay, every value empty. */
+  private showDetails(answer: ExamineeRecord | null): void {
+    const user = answer?.UsersModel;
+    if (!answer || !user) return;
+    this.ExamineeName.set(asText(user.Name));
+    this.ImagePath.set(asText(answer.UserImagePath));
+    this.UserName.set(asText(user.UserName));
+    this.EmploymentId.set(asText(user.EmploymentId));
+    this.NRIC.set(asText(answer.NRIC));
+    this.Phone.set(asText(user.Phone));
+    this.SupervisorName.set(asText(answer.SupervisorName));
+    this.SupervisorEmail.set(asText(answer.SupervisorEmail));
+  }
+}

@@ -1,0 +1,110 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Nav } from '../../../app/nav';
+import { ON_DEMAND_PARTS, OnDemand } from '../../../app/on-demand';
+import { SideMenu } from '../../../app/side-menu';
+import type { FaceCheckHost, FaceMatchCheck } from '../../../face/face-match-check';
+import type { FaceVariant } from '../../../face/face-variant';
+import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { SessionStore, asText } from '../../../session/session-store';
+import type { ExamineeRecord } from '../../../webservice/records';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
+
+/** Face sign-in: the examinee names themselves, then the camera proves it. */
+@Component({
+  selector: 'page-home',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements FaceCheckHost {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly statusBar = inject(StatusBarAdapter);
+  // The first screen paints before its dialog, indicator and camera code arrive: those load on
+  // the first tap (or earlier, in the background).
+  private readonly onDemand = inject(OnDemand);
+
+  tryagainchance = 1;
+  protected readonly username = signal('');
+
+  constructor() {
+    this.session.remove('userId');
+    this.session.remove('testpermission');
+    inject(SideMenu).setEnabled(false);
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#ffffff');
+  }
+
+  protected onUsernameInput(value: string | null | undefined): void {
+    this.username.set(value ?? '');
+  }
+
+  /** The user look-up, then the face capture. */
+  async loginForUserdata(): Promise<void> {
+    const indicator = openLoading(this.onDemand.service(ON_DEMAND_PARTS.loading), 'loading...');
+    this.webservice.getUserdataByUsername(this.username()).subscribe({
+      next: (answer) => void this.onUserFound(answer, indicator),
+      error: () => {
+        void this.alert('Network Connection', 'Please Check Your Network Connection');
+        void indicator.dismiss();
+      },
+    });
+  }
+
+  async sentphotodase64(photo: string): Promise<void> {
+    const signIn = await this.faceSignIn();
+    await signIn?.face.compare(this, signIn.variant, photo);
+  }
+
+  retake(): void {
+    void this.loginForUserdata();
+  }
+
+  newLookUp(): void {
+    void this.loginForUserdata();
+  }
+
+  onMatch(): void {
+    void this.nav.push('DashboardPage', { userId: this.session.read('userId') });
+  }
+
+  private async onUserFound(answer: ExamineeRecord | null, indicator: OpenIndicator): Promise<void> {
+    await indicator.dismiss();
+    if (answer === null) {
+      await this.alert('Warning !', 'Username not found.');
+      return;
+    }
+    this.session.write('userId', asText(answer.UserId));
+    this.session.write('CompanyId', asText(answer.CompanyId));
+    this.session.write('last_login', asText(answer.UsersModel?.Last_Login));
+    const signIn = await this.faceSignIn();
+    if (signIn === null) return;
+    const photo = await signIn.face.capture(this, signIn.variant);
+    if (photo !== null) await this.sentphotodase64(photo);
+  }
+
+  /** The face check and the face sign-in's table, or null once the examinee has been told they could not load. */
+  private async faceSignIn(): Promise<{ face: FaceMatchCheck; variant: FaceVariant } | null> {
+    const face = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.faceCheck);
+    if (face === null) return null;
+    const variant = await this.onDemand.codeIfLoaded(ON_DEMAND_PARTS.faceSignIn);
+    return variant === null ? null : { face, variant };
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    const alerts = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.alerts);
+    const alert = await alerts?.create({ header, message, buttons: ['Ok'] });
+    await alert?.present();
+  }
+}

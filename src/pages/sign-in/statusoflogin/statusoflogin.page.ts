@@ -1,0 +1,77 @@
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { logInOutline } from 'ionicons/icons';
+import { AppEvents } from '../../../app/app-events';
+import { SideMenu } from '../../../app/side-menu';
+import { SystemAlert } from '../../../platform/system-alert';
+import { SessionStore } from '../../../session/session-store';
+import type { LoginEntryRecord } from '../../../webservice/records';
+import { describeError } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { openLoading } from '../../../ui/loading-indicator';
+
+/** The times at which the examinee has signed in, as the service recorded them. */
+@Component({
+  selector: 'page-statusoflogin',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './statusoflogin.page.html',
+  styleUrl: './statusoflogin.page.scss',
+})
+export class StatusofloginPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+
+  protected readonly entries = signal<LoginEntryRecord[]>([]);
+  protected readonly shownEntries = batchedList(this.entries, ROW_BATCHES);
+
+  constructor() {
+    addIcons({ logInOutline });
+    inject(SideMenu).setEnabled(true);
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadHistory();
+  }
+
+  private async loadHistory(): Promise<void> {
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.webservice.getStatusofLogin(this.session.read('userId') ?? '').subscribe({
+      next: (answer) => {
+        this.entries.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+}

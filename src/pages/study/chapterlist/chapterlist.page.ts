@@ -1,0 +1,105 @@
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { bookmark, chevronForward } from 'ionicons/icons';
+import { Nav } from '../../../app/nav';
+import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { SystemAlert } from '../../../platform/system-alert';
+import { SessionStore, asText } from '../../../session/session-store';
+import type { ChapterRecord, Id } from '../../../webservice/records';
+import { describeError } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { LearingslidePage } from '../learingslide/learingslide.page';
+import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { openLoading } from '../../../ui/loading-indicator';
+
+/** The chapters of one course; a chapter opens the slide player at its first slide. */
+@Component({
+  selector: 'page-chapterlist',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './chapterlist.page.html',
+  styleUrl: './chapterlist.page.scss',
+})
+export class ChapterlistPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  readonly courseId = input<Id | string>();
+  readonly CourseTitle = input<string>('');
+  readonly chapters = signal<ChapterRecord[]>([]);
+  protected readonly shownChapters = batchedList(this.chapters, ROW_BATCHES);
+
+  constructor() {
+    addIcons({ bookmark, chevronForward });
+  }
+
+  ngOnInit(): void {
+    // Parameters become readable here; the slide player and the test read the course back from the store.
+    this.session.write('courseId', asText(this.courseId()));
+    void this.loadChapters();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  async goToSlides(chapterId: Id): Promise<void> {
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.webservice.getChapterSlides(chapterId).subscribe({
+      next: (slides) => {
+        this.session.write('chapterId', asText(chapterId));
+        void indicator.dismiss();
+        const first = Array.isArray(slides) ? slides[0] : undefined;
+        // An entry without an id names no slide to open: as good as an empty list.
+        if (first?.Id !== undefined && first.Id !== null)
+          void this.nav.push(LearingslidePage, { slideId: first.Id, chapterId });
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(`Error=> ${describeError(error)}`);
+      },
+    });
+  }
+
+  private async loadChapters(): Promise<void> {
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.webservice.getChapterlist(asText(this.courseId())).subscribe({
+      next: (answer) => {
+        this.chapters.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        // Here the indicator stays until the examinee has read the message.
+        await this.systemAlert.show(`Error  => ${describeError(error)}`);
+        await indicator.dismiss();
+      },
+    });
+  }
+}

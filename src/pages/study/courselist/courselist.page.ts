@@ -1,0 +1,89 @@
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppEvents } from '../../../app/app-events';
+import { Nav } from '../../../app/nav';
+import { SideMenu } from '../../../app/side-menu';
+import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { SystemAlert } from '../../../platform/system-alert';
+import { SessionStore } from '../../../session/session-store';
+import type { CourseRecord } from '../../../webservice/records';
+import { describeError } from '../../../webservice/webservice-error';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { batchedGroups } from '../../../ui/batched-list';
+import { openLoading } from '../../../ui/loading-indicator';
+
+export interface StatusBadge {
+  word: string;
+  color: 'secondary' | 'warning' | 'danger';
+}
+
+const STATUS_BADGES: Readonly<Record<string, StatusBadge>> = {
+  Read: { word: 'Completed', color: 'secondary' },
+  'In-Progress': { word: 'In Progress', color: 'warning' },
+  'Not Read': { word: 'Not Completed', color: 'danger' },
+};
+
+/** The badge for a course's reading status; a status the app does not know gets none. */
+export function statusBadge(readStatus: unknown): StatusBadge | null {
+  return typeof readStatus === 'string' && Object.hasOwn(STATUS_BADGES, readStatus) ? STATUS_BADGES[readStatus] : null;
+}
+
+/** The courses assigned to the examinee, with how far they have got in each. */
+@Component({
+  selector: 'page-courselist',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, BackButtonComponent, IonMenuButton, IonContent],
+  templateUrl: './courselist.page.html',
+  styleUrl: './courselist.page.scss',
+})
+export class CourselistPage implements OnInit {
+  private readonly webservice = inject(WebserviceProvider);
+  private readonly nav = inject(Nav);
+  private readonly loading = inject(LoadingController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly statusBar = inject(StatusBarAdapter);
+
+  /** The list is always the signed-in examinee's, whatever the opener passed. */
+  readonly userId: string;
+  readonly courses = signal<CourseRecord[]>([]);
+  protected readonly shownCourses = batchedGroups(this.courses);
+  protected readonly statusBadge = statusBadge;
+
+  constructor() {
+    inject(SideMenu).setEnabled(true);
+    this.userId = inject(SessionStore).read('userId') ?? '';
+    inject(AppEvents).publish('loggedin');
+  }
+
+  ngOnInit(): void {
+    void this.loadCourses();
+  }
+
+  ionViewWillEnter(): void {
+    this.statusBar.setBackgroundColor('#4e6dc0');
+  }
+
+  goToChapterpage(courseId: CourseRecord['Id'], courseTitle: string): void {
+    this.nav.push('ChapterlistPage', { courseId, CourseTitle: courseTitle }).catch(() => undefined);
+  }
+
+  private async loadCourses(): Promise<void> {
+    const indicator = openLoading(this.loading, 'Loading...');
+    this.webservice.getCourselist(this.userId).subscribe({
+      next: (answer) => {
+        this.courses.set(Array.isArray(answer) ? answer : []);
+        void indicator.dismiss();
+      },
+      error: async (error: unknown) => {
+        await indicator.dismiss();
+        await this.systemAlert.show(describeError(error));
+      },
+    });
+  }
+}
