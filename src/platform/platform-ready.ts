@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { describeError } from '../webservice/webservice-error';
+import { describeError } from '../errors/describe-error';
 import { SystemAlert } from './system-alert';
 
 /** The wait for the platform that the record screens do before their first request. */

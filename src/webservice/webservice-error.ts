@@ -17,15 +17,6 @@ export class WebserviceError extends Error {
   }
 }
 
-/** The text a screen shows for any failure it reports. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  // Plain error data, such as the camera's error value, carries its own message.
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : 'Unknown error';
-}
-
 /** The JSON text of an error value, as some dialogs show it; never carries an address. */
 export function errorAsJson(error: unknown): string {
   if (error instanceof WebserviceError) return JSON.stringify(error);

@@ -24,7 +24,7 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore, asText } from '../../../session/session-store';
 import type { TestResultRecord, TestStatus } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
 

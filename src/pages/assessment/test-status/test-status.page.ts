@@ -17,7 +17,7 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import type { TestSummaryRecord } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';

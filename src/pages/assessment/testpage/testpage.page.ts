@@ -38,7 +38,7 @@ import type { FaceVariant } from '../../../face/face-variant';
 import { IN_TEST_FINISH, IN_TEST_TIME_UP } from '../../../face/test-variants';
 import { SessionStore } from '../../../session/session-store';
 import type { TestAnswerRecord, TestQuestionRecord, TestRecord, TestResultRecord } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { type QuestionSlides, QuestionSlidesFactory } from './question-slides';
 import { drawResultList, resultLines, resultText, resultTitle } from './result-message';

@@ -26,7 +26,7 @@ import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import { PresenceHeartbeat } from '../../../webservice/presence-heartbeat';
 import type { ExamineeRecord } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { HomePage } from '../../sign-in/home/home.page';
 import { openLoading } from '../../../ui/loading-indicator';

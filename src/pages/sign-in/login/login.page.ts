@@ -15,7 +15,7 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore, asText } from '../../../session/session-store';
 import type { SignInRecord } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { DashboardPage } from '../../records/dashboard/dashboard.page';
 import { isValidEmail } from './email-rule';

@@ -18,7 +18,7 @@ import { SideMenu } from '../../../app/side-menu';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import type { LoginEntryRecord } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { openLoading } from '../../../ui/loading-indicator';

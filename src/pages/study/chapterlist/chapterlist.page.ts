@@ -18,7 +18,7 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore, asText } from '../../../session/session-store';
 import type { ChapterRecord, Id } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';

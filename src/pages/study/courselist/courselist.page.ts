@@ -14,7 +14,7 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import type { CourseRecord } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
 import { openLoading } from '../../../ui/loading-indicator';

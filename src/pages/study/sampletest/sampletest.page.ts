@@ -23,7 +23,7 @@ import { Nav } from '../../../app/nav';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore, asText } from '../../../session/session-store';
 import type { Id, SampleAnswerRecord, SampleQuestionRecord } from '../../../webservice/records';
-import { describeError } from '../../../webservice/webservice-error';
+import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { openLoading } from '../../../ui/loading-indicator';
 
