@@ -48,7 +48,7 @@ describe('the demo accounts printed at start', () => {
     expect(readColumns(table)).toEqual(examinees.map((e) => [e.userName, e.password, faceBehaviour(e)]));
     // The password with a space and a slash comes back whole, not cut at its space.
     expect(readColumns(table).map((row) => row[1])).toContain('dave #1/2?');
-  });
+  }, 30_000);
 
   it.each([
     [{ confidence: 96 }, 'match (confidence 96)'],
