@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { accountTable } from './accounts';
+import { MATCH_CONFIDENCE } from './routes/face';
 import { loadSeed } from './seed';
 import { createDemoService } from './server';
 
@@ -44,13 +46,12 @@ async function main(): Promise<void> {
   });
   const url = await service.listen(port, values.host);
 
-  const accounts = loadSeed().examinees.map((e) => `  ${e.userName} / ${e.password}`);
   const lines = [
     `Demo web service at ${url}${values.app ? ` (app from ${values.app})` : ''}`,
     `Database: ${values.db}`,
     ...(values['test-control'] ? ['Test control routes are ON (/__control/*)'] : []),
-    'Demo accounts (user name / password):',
-    ...accounts,
+    `Demo accounts (the face check answers a match from confidence ${MATCH_CONFIDENCE}):`,
+    ...accountTable(loadSeed().examinees),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 

@@ -6,7 +6,7 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 // Base64 text of the largest accepted photo, with room to spare; longer fields are cut by the form parser.
 export const MAX_FIELD_BYTES = 8 * 1024 * 1024;
 // The same threshold as the app's: from here on the comparison counts as a match and as a sign-in.
-const MATCH_CONFIDENCE = 86;
+export const MATCH_CONFIDENCE = 86;
 
 const tooLarge = (): HttpError => new HttpError(413, `The photo is larger than ${MAX_PHOTO_BYTES} bytes`);
 
