@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -65,6 +65,9 @@ export class DashboardPage implements OnInit {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly systemAlert = inject(SystemAlert);
   private readonly statusBar = inject(StatusBarAdapter);
+
+  /** Both sign-ins pass it; the screen goes by the session's user id all the same. */
+  readonly userId = input<unknown>();
 
   readonly userID: string | null;
   readonly Examinee_Name = signal('');
