@@ -6,7 +6,6 @@ import {
   type OnDestroy,
   type OnInit,
   afterNextRender,
-  computed,
   inject,
   signal,
   viewChild,
@@ -37,22 +36,17 @@ import { FaceMatchCheck, type FaceCheckHost } from '../../../face/face-match-che
 import type { FaceVariant } from '../../../face/face-variant';
 import { IN_TEST_FINISH, IN_TEST_TIME_UP } from '../../../face/test-variants';
 import { SessionStore } from '../../../session/session-store';
-import type { TestAnswerRecord, TestQuestionRecord, TestRecord, TestResultRecord } from '../../../webservice/records';
+import type { TestQuestionRecord, TestRecord, TestResultRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { type QuestionSlides, QuestionSlidesFactory } from './question-slides';
 import { drawResultList, resultLines, resultText, resultTitle } from './result-message';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
-import { timeLeftAnnouncement } from './time-left';
+import { AttemptSaves, checkedOptions } from './attempt-saves';
+import { type AlertButton, showAlert } from './test-alert';
+import { TestClock } from './test-clock';
 
-/** Every check and every save looks at a question's first four options. */
-const CHECKED_OPTIONS_LOOKED_AT = 4;
-const TICK_MS = 1000;
-
-/** The options of a question that count as its answer, in option order. */
-export function checkedOptions(question: TestQuestionRecord | undefined): TestAnswerRecord[] {
-  return (question?.QuestionAnswersList ?? []).slice(0, CHECKED_OPTIONS_LOOKED_AT).filter((o) => o.IsChecked === true);
-}
+export { checkedOptions } from './attempt-saves';
 
 /** The timed test of the course stored under "courseId": questions, countdown, final face check, result. */
 @Component({
@@ -100,19 +94,29 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
   /** Shared by the finish and the time-up check. */
   tryagainchance = 1;
 
-  readonly displayhour = signal(0);
-  readonly displaymints = signal(0);
-  readonly displaysec = signal(0);
-  /** The polite, once-a-minute reading of the clock for screen readers. */
-  readonly timeLeft = computed(() => timeLeftAnnouncement(this.displayhour(), this.displaymints(), this.displaysec()));
-  /** The pending tick; there is never more than one. */
-  time: ReturnType<typeof setTimeout> | null = null;
-  private firstTick = true;
-
   private test: TestRecord | null = null;
   private slides: QuestionSlides | null = null;
   /** Once left, the screen never comes back: answers still arriving must not restart its clock or move the stack. */
   private left = false;
+
+  protected readonly clock = new TestClock(() => this.attempt.closeAtZero(this.testAttemptId ?? ''));
+  readonly displayhour = this.clock.hours;
+  readonly displaymints = this.clock.minutes;
+  readonly displaysec = this.clock.seconds;
+  /** The polite, once-a-minute reading of the clock for screen readers. */
+  readonly timeLeft = this.clock.timeLeft;
+
+  private readonly attempt = new AttemptSaves({
+    isOpen: () => !this.left,
+    stopClock: () => this.clock.stop(),
+    showResult: () => void this.display_result(),
+    timedOut: () => void this.presentToast(),
+  });
+
+  /** The pending tick; there is never more than one. */
+  get time(): ReturnType<typeof setTimeout> | null {
+    return this.clock.pendingTick;
+  }
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
@@ -254,12 +258,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     }
     this.Question_list[index] = true;
     const indicator = openLoading(this.loading, 'Loading...!');
-    // Saves during the test are not waited for, and their failures are not the examinee's concern.
-    for (const option of checked) {
-      this.webservice
-        .saveTestQuestion(this.testAttemptId ?? '', question!.Id, option.Id)
-        .subscribe({ error: () => undefined });
-    }
+    this.attempt.saveDuringTest(this.testAttemptId ?? '', question);
     this.slideNext();
     await indicator.dismiss();
   }
@@ -308,79 +307,16 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     else void this.closeAfterFinish();
   }
 
-  /**
-   * The last answer is saved only now that the face has matched. The attempt is closed once,
-   * after every save of the last question has succeeded, so a multiple-answer last question
-   * still gives one "Test Submitted" and one result.
-   */
-  private async closeAfterFinish(): Promise<void> {
-    const attemptId = this.testAttemptId ?? '';
-    const question = this.testQusetions()[this.totalquestionlength() - 1];
-    const checked = checkedOptions(question);
-    const indicator = openLoading(this.loading, 'Loading...');
-    let outstanding = checked.length;
-    let failed = false;
-    for (const option of checked) {
-      this.webservice.saveTestQuestion(attemptId, question!.Id, option.Id).subscribe({
-        next: () => {
-          outstanding -= 1;
-          if (outstanding === 0 && !failed) this.submitAttempt(attemptId);
-        },
-        error: (error: unknown) => {
-          failed = true;
-          void indicator.dismiss();
-          void this.alert('Image warning !', describeError(error), ['Ok']);
-        },
-      });
-    }
-    // Only a successful save closes the attempt. The time-up road can reach this with nothing checked (a refused
-    // photo hands it to this closing); then no save goes out and nothing follows: the clock already closed it.
-    void this.nav.pop();
-    await indicator.dismiss();
+  private closeAfterFinish(): Promise<void> {
+    return this.attempt.closeAfterFinish(this.testAttemptId ?? '', this.lastQuestion());
   }
 
-  private submitAttempt(attemptId: number | string): void {
-    this.webservice.exitTestQuestion(attemptId).subscribe({
-      next: () =>
-        void this.alert('Test Submitted', '', [
-          {
-            text: 'Ok',
-            handler: () => {
-              this.stopClock();
-              this.webservice
-                .GetExamineeTestAttemptDetail(
-                  attemptId,
-                  this.session.read('userId') ?? '',
-                  this.session.read('courseId') ?? '',
-                )
-                .subscribe({ error: () => undefined });
-              void this.display_result();
-            },
-          },
-        ]),
-      error: (error: unknown) => {
-        void this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => void this.nav.pop() }]);
-        void this.nav.pop();
-      },
-    });
+  private closeAfterTimeUp(): Promise<void> {
+    return this.attempt.closeAfterTimeUp(this.testAttemptId ?? '', this.lastQuestion());
   }
 
-  /** The attempt was closed when the clock reached zero; only the last answer is left to save. */
-  private async closeAfterTimeUp(): Promise<void> {
-    const attemptId = this.testAttemptId ?? '';
-    const question = this.testQusetions()[this.totalquestionlength() - 1];
-    const indicator = openLoading(this.loading, 'Loading...!');
-    for (const option of checkedOptions(question)) {
-      this.webservice.saveTestQuestion(attemptId, question!.Id, option.Id).subscribe({
-        next: () => void indicator.dismiss(),
-        error: (error: unknown) =>
-          void this.alert('Server Warning !', describeError(error), [
-            { text: 'Ok', handler: () => void this.nav.pop() },
-          ]),
-      });
-    }
-    void this.nav.pop();
-    await indicator.dismiss();
+  private lastQuestion(): TestQuestionRecord | undefined {
+    return this.testQusetions()[this.totalquestionlength() - 1];
   }
 
   async display_result(): Promise<void> {
@@ -410,30 +346,11 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
 
   playTime(hours: number, minutes: number): void {
     if (this.left) return;
-    this.displayhour.set(hours);
-    this.displaymints.set(minutes);
-    this.displaysec.set(0);
-    this.firstTick = true;
-    this.scheduleTick();
+    this.clock.start(hours, minutes);
   }
 
   compateseconds(): void {
-    this.time = null;
-    if (!this.firstTick) this.displaysec.update((seconds) => seconds - 1);
-    this.firstTick = false;
-    if (this.displaysec() === 0 && this.displaymints() === 0 && this.displayhour() === 0) {
-      this.timeUp();
-      return;
-    }
-    if (this.displaysec() === 0) {
-      this.displaysec.set(60);
-      this.displaymints.update((minutes) => minutes - 1);
-      if (this.displaymints() <= 0 && this.displayhour() !== 0) {
-        this.displayhour.update((hours) => hours - 1);
-        this.displaymints.update((minutes) => minutes + 60);
-      }
-    }
-    this.scheduleTick();
+    this.clock.tick();
   }
 
   async presentToast(): Promise<void> {
@@ -448,34 +365,11 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     if (!this.left) await this.finishTime();
   }
 
-  private timeUp(): void {
-    this.webservice.exitTestQuestion(this.testAttemptId ?? '').subscribe({
-      next: () => {
-        if (!this.left) void this.presentToast();
-      },
-      error: (error: unknown) => {
-        if (this.left) return;
-        void this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => void this.nav.pop() }]);
-        void this.nav.pop();
-      },
-    });
-  }
-
-  private scheduleTick(): void {
-    this.stopClock();
-    this.time = setTimeout(() => this.compateseconds(), TICK_MS);
-  }
-
-  private stopClock(): void {
-    if (this.time !== null) clearTimeout(this.time);
-    this.time = null;
-  }
-
   // Leaving
 
   private leave(): void {
     this.left = true;
-    this.stopClock();
+    this.clock.stop();
   }
 
   /** Back one screen, unless this screen has already gone (a late answer must not close the screen beneath). */
@@ -483,13 +377,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     if (!this.left) void this.nav.pop();
   }
 
-  private async alert(
-    header: string,
-    message: string,
-    buttons: (string | { text: string; handler: () => void })[],
-    backdropDismiss = true,
-  ): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons, backdropDismiss });
-    await alert.present();
+  private alert(header: string, message: string, buttons: AlertButton[], backdropDismiss = true): Promise<void> {
+    return showAlert(this.alerts, header, message, buttons, backdropDismiss);
   }
 }
