@@ -125,5 +125,6 @@ describe('RichContentComponent with a long text', () => {
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(host.textContent?.trim()).toBe('short');
-  });
+    // Cleaning 4,000 elements twice under jsdom takes seconds on a loaded machine; the frames themselves are short.
+  }, 20_000);
 });
