@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { Nav } from '../../../app/nav';
-import { asText } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { PolicyDocumentRecord } from '../../../webservice/records';
 import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
