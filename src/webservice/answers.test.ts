@@ -68,6 +68,23 @@ describe('answers taken in where they arrive', () => {
       { UserId: 7, UserImagePath: 0, UsersModel: null, NRIC: '', SupervisorName: '', SupervisorEmail: '' },
     ],
     [
+      'getExamineeDetails',
+      'a user part that is no record',
+      { NRIC: 'S1', UsersModel: 'jdoe' },
+      {
+        NRIC: 'S1',
+        SupervisorName: '',
+        SupervisorEmail: '',
+        UsersModel: { Name: '', UserName: '', EmploymentId: '', Phone: '' },
+      },
+    ],
+    [
+      'getExamineeDetails',
+      'an empty user part',
+      { NRIC: 'S1', UsersModel: 0 },
+      { NRIC: 'S1', SupervisorName: '', SupervisorEmail: '', UsersModel: 0 },
+    ],
+    [
       'getUserdataByUsername',
       'ids stay as sent, shown fields become texts',
       { UserId: 7, CompanyId: '3', UsersModel: { Last_Login: null, Phone: 5551234 } },

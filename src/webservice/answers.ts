@@ -11,7 +11,7 @@ export function asText(value: unknown): string {
 export interface RecordShape {
   /** Fields shown as text. */
   readonly texts?: readonly string[];
-  /** Records held in a field, taken in by their own shape when they are records. */
+  /** Records held in a field, taken in by their own shape. */
   readonly records?: Readonly<Record<string, RecordShape>>;
   /** Lists of records held in a field, taken in element by element when the field is a list. */
   readonly lists?: Readonly<Record<string, RecordShape>>;
@@ -57,7 +57,11 @@ export function takeRecord<T>(shape: RecordShape, answer: unknown): T {
   const record: Record<string, unknown> = { ...answer };
   for (const key of shape.texts ?? []) record[key] = asText(record[key]);
   for (const [key, inner] of Object.entries(shape.records ?? {})) {
-    if (isRecord(record[key])) record[key] = takeRecord(inner, record[key]);
+    const nested = record[key];
+    if (isRecord(nested)) record[key] = takeRecord(inner, nested);
+    // Something there that is no record has nothing to show, as screens read it; an empty or missing one
+    // stays as it is, since a screen may show nothing at all then.
+    else if (nested) record[key] = takeRecord(inner, {});
   }
   for (const [key, inner] of Object.entries(shape.lists ?? {})) {
     const list = record[key];

@@ -22,7 +22,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -101,15 +101,10 @@ export class NoticesPoliciesListingPage implements OnInit {
     return asText(this.CompanyId());
   }
 
-  private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    request.subscribe({
-      next: (answer) => {
-        this.documents.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
+  private async loadDocuments(request: Observable<PolicyDocumentRecord[]>): Promise<void> {
+    loadBehindIndicator(this.loading, request, {
+      show: (documents) => this.documents.set(documents),
+      failure: async (error) => {
         const alert = await this.alerts.create({
           header: 'Internet Connection Problem...',
           message: errorAsJson(error),
