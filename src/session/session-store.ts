@@ -57,8 +57,3 @@ export class SessionStore {
     this.persisting = this.persisting.then(step).catch(() => undefined);
   }
 }
-
-/** Ids travel as decimal texts; a missing or null field is stored as an empty text. */
-export function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}

@@ -27,6 +27,42 @@ describe('loadBehindIndicator', () => {
     expect(loading.open).toEqual([]);
   });
 
+  it('keeps the indicator up until an answer that takes a step of its own has been taken in', async () => {
+    const { loading, answers, events, indicatorOpen, controller } = setUp();
+    let finish: () => void = () => undefined;
+    loadBehindIndicator(controller, answers, {
+      show: (answer) => {
+        events.push(`show ${answer} (${indicatorOpen()})`);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+    });
+    await settle();
+    answers.next('record');
+    await settle();
+    expect(events).toEqual(['show record (indicator up)']);
+    expect(loading.open).toHaveLength(1);
+    finish();
+    await settle();
+    expect(loading.open).toEqual([]);
+  });
+
+  it('sends the indicator away without waiting for the answer to be taken in when asked to', async () => {
+    const { loading, answers, events, indicatorOpen, controller } = setUp();
+    loadBehindIndicator(controller, answers, {
+      // The answer's own dialog is still open: the indicator must not wait for it.
+      show: (answer) => {
+        events.push(`show ${answer} (${indicatorOpen()})`);
+        return new Promise(() => undefined);
+      },
+      dismissFirst: true,
+    });
+    await settle();
+    answers.next('none');
+    await settle();
+    expect(events).toEqual(['show none (indicator up)']);
+    expect(loading.open).toEqual([]);
+  });
+
   it.each([
     { rule: 'after the indicator has gone', failureUnderIndicator: false, seen: 'indicator gone' },
     { rule: 'under the indicator when it must be read first', failureUnderIndicator: true, seen: 'indicator up' },

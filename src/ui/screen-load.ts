@@ -4,8 +4,13 @@ import { type OpenIndicator, openLoading } from './loading-indicator';
 
 /** How a screen takes in what it asked for, and what it tells the examinee when the request fails. */
 export interface ScreenLoad<T> {
-  /** Called with the answer while the indicator is still up; the indicator goes once it returns. */
-  show(answer: T): void;
+  /**
+   * Called with the answer while the indicator is still up; the indicator goes once it returns, or once the
+   * promise it returns has settled (an answer that needs a dialog or a step of its own under the indicator).
+   */
+  show(answer: T): unknown;
+  /** The indicator is sent away before the answer is taken in, as for an answer that may open a dialog. */
+  dismissFirst?: boolean;
   /**
    * What a failure tells the examinee, run once the indicator has gone (after it has gone away, so the message
    * is not hidden behind it). Without one, the screen keeps what it showed and says nothing.
@@ -30,8 +35,11 @@ export function loadBehindIndicator<T>(
   const indicator = openLoading(loading, load.message ?? 'Loading...');
   request.subscribe({
     next: (answer) => {
-      load.show(answer);
-      void indicator.dismiss();
+      if (load.dismissFirst) void indicator.dismiss();
+      const taking = load.show(answer);
+      if (load.dismissFirst) return;
+      if (taking instanceof Promise) void taking.then(() => indicator.dismiss());
+      else void indicator.dismiss();
     },
     error: (error: unknown) => void failed(indicator, error, load),
   });

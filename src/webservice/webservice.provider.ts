@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, throwError } from 'rxjs';
 import { checkWebserviceUrl, configuredWebserviceUrl } from './base-url';
 import { reachesServiceOperation } from './operation-address';
+import { takeAnswer } from './answers';
 import { parseJsonBody, toWebserviceError } from './json-answer';
 import { PresenceHeartbeat } from './presence-heartbeat';
 import type {
@@ -39,9 +40,10 @@ const SIGN_IN_PREFIX = '/API/Login/';
 
 /**
  * The app's one client of the web service: one method per request, each a cold Observable
- * (one request per subscription, nothing cached or retried). A JSON null answer arrives as
- * `null` on the success path; an HTTP error, no connection or a body that is not JSON arrives
- * on the failure path as a WebserviceError.
+ * (one request per subscription, nothing cached or retried). An answer is taken in as it arrives
+ * (answers.ts): a list operation always yields a list, and the fields shown as text are texts; a JSON
+ * null record arrives as `null` on the success path. An HTTP error, no connection or a body that is
+ * not JSON arrives on the failure path as a WebserviceError.
  */
 @Injectable({ providedIn: 'root' })
 export class WebserviceProvider {
@@ -101,7 +103,7 @@ export class WebserviceProvider {
     return this.get('getUserdataByUsername', '/API/LoginWithUserName/', [userName], false);
   }
 
-  getStatusofLogin(userId: Segment): Observable<LoginEntryRecord[] | null> {
+  getStatusofLogin(userId: Segment): Observable<LoginEntryRecord[]> {
     return this.get('getStatusofLogin', '/API/GetExamineeLoginList/', [userId], true);
   }
 
@@ -109,19 +111,19 @@ export class WebserviceProvider {
     return this.get('getExamineeDetails', '/API/GetExamineeCompleteDetail/', [userId], true);
   }
 
-  GetExaminee_PWM_Detail(userId: Segment): Observable<ProgressionRecord[] | null> {
+  GetExaminee_PWM_Detail(userId: Segment): Observable<ProgressionRecord[]> {
     return this.get('GetExaminee_PWM_Detail', '/API/GetTrainingCourse/', [userId], false);
   }
 
-  getCourselist(userId: Segment): Observable<CourseRecord[] | null> {
+  getCourselist(userId: Segment): Observable<CourseRecord[]> {
     return this.get('getCourselist', '/API/GetCourses/', [userId], false);
   }
 
-  getChapterlist(courseId: Segment): Observable<ChapterRecord[] | null> {
+  getChapterlist(courseId: Segment): Observable<ChapterRecord[]> {
     return this.get('getChapterlist', '/API/GetChapters/', [courseId], false);
   }
 
-  getChapterSlides(chapterId: Segment): Observable<SlideRecord[] | null> {
+  getChapterSlides(chapterId: Segment): Observable<SlideRecord[]> {
     return this.get('getChapterSlides', '/API/GetSlide/', [chapterId], false);
   }
 
@@ -170,7 +172,7 @@ export class WebserviceProvider {
     return this.get('getTestResult', '/API/GetExamineeTestAttemptDetail/', [userId, courseId], false);
   }
 
-  GetExamineTests(userId: Segment): Observable<TestSummaryRecord[] | null> {
+  GetExamineTests(userId: Segment): Observable<TestSummaryRecord[]> {
     return this.get('GetExamineTests', '/API/GetExamineTests/', [userId], false);
   }
 
@@ -182,7 +184,7 @@ export class WebserviceProvider {
     return this.get('Get_Status_Ready_For_Test_Button', '/API/GetCourseTestStatus/', [userId, courseId], false);
   }
 
-  getMemoList(companyId: Segment, userId: Segment): Observable<MemoEntryRecord[] | null> {
+  getMemoList(companyId: Segment, userId: Segment): Observable<MemoEntryRecord[]> {
     return this.get('getMemoList', '/API/GetUserMemo/', [companyId, userId], true);
   }
 
@@ -194,7 +196,7 @@ export class WebserviceProvider {
     return this.get('getMemoDetails', '/API/GetMemoById/', [memoId], true);
   }
 
-  getMessagesList(companyId: Segment, userId: Segment): Observable<MessageEntryRecord[] | null> {
+  getMessagesList(companyId: Segment, userId: Segment): Observable<MessageEntryRecord[]> {
     return this.get('getMessagesList', '/API/GetUserMessages/', [companyId, userId], true);
   }
 
@@ -206,19 +208,19 @@ export class WebserviceProvider {
     return this.get('getMessageDetails', '/API/GetMessageById/', [messageId], true);
   }
 
-  GetNotification(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
+  GetNotification(companyId: Segment): Observable<PolicyDocumentRecord[]> {
     return this.get('GetNotification', '/API/GetAllBusinessPDP/', [companyId], false);
   }
 
-  Get_Kets_Detials(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
+  Get_Kets_Detials(companyId: Segment): Observable<PolicyDocumentRecord[]> {
     return this.get('Get_Kets_Detials', '/API/GetAllKETS/', [companyId], false);
   }
 
-  Get_SOP_Detials(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
+  Get_SOP_Detials(companyId: Segment): Observable<PolicyDocumentRecord[]> {
     return this.get('Get_SOP_Detials', '/API/GetAllSOP/', [companyId], false);
   }
 
-  GetEmployee_Handbook_Detials(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
+  GetEmployee_Handbook_Detials(companyId: Segment): Observable<PolicyDocumentRecord[]> {
     return this.get('GetEmployee_Handbook_Detials', '/API/GetAllEmployeeHandBook/', [companyId], false);
   }
 
@@ -240,16 +242,11 @@ export class WebserviceProvider {
     this.signInTimings.observe({ type: 'resource' });
   }
 
-  private get<T>(
-    operation: string,
-    prefix: string,
-    segments: readonly Segment[],
-    trailing: boolean,
-  ): Observable<T | null> {
+  private get<T>(operation: string, prefix: string, segments: readonly Segment[], trailing: boolean): Observable<T> {
     return defer(() =>
       this.http.get(this.address(operation, prefix, segments, trailing), { responseType: 'text', cache: NO_STORE }),
     ).pipe(
-      map((body) => parseJsonBody<T>(operation, body)),
+      map((body) => takeAnswer(operation, parseJsonBody<unknown>(operation, body)) as T),
       catchError((error: unknown) => throwError(() => toWebserviceError(operation, error))),
     );
   }

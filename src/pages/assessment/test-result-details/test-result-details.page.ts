@@ -22,11 +22,12 @@ import { RESULT_DETAILS_RETAKE_GATE } from '../../../face/gate-variants';
 import { PlatformReady } from '../../../platform/platform-ready';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
-import { SessionStore, asText } from '../../../session/session-store';
+import { SessionStore } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { TestResultRecord, TestStatus } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** One past test: its marks, and a retake through the face check while tests are allowed. */
 @Component({
@@ -116,31 +117,29 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
 
   private async loadResult(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
-    const indicator = openLoading(this.loading, 'Loading...');
     this.readyForTestShown.set(this.session.read('testpermission') !== null);
-    this.webservice.GetTestResult(this.ID() ?? '').subscribe({
-      next: (answer) => {
+    loadBehindIndicator(this.loading, this.webservice.GetTestResult(this.ID() ?? ''), {
+      dismissFirst: true,
+      show: (answer) => {
         this.result.set(answer);
         this.session.write('courseId', asText(answer?.CourseId));
-        void indicator.dismiss();
         // A result that names no course has no test whose status could be asked for.
         const courseId: unknown = answer?.CourseId;
         if (typeof courseId === 'number' || (typeof courseId === 'string' && courseId !== ''))
           this.loadTestStatus(courseId);
       },
-      error: (error: unknown) => void this.reportFailure(error, indicator),
+      failure: (error) => this.reportFailure(error),
     });
   }
 
   private loadTestStatus(courseId: number | string): void {
     this.webservice.Get_Status_Ready_For_Test_Button(this.session.read('userId') ?? '', courseId).subscribe({
       next: (status) => (this.testStatus = status),
-      error: (error: unknown) => void this.reportFailure(error, null),
+      error: (error: unknown) => void this.reportFailure(error),
     });
   }
 
-  private async reportFailure(error: unknown, indicator: OpenIndicator | null): Promise<void> {
-    await indicator?.dismiss();
+  private async reportFailure(error: unknown): Promise<void> {
     await this.systemAlert.show(describeError(error));
   }
 

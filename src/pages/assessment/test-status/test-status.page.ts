@@ -21,7 +21,7 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
@@ -79,16 +79,9 @@ export class TestStatusPage implements OnInit {
 
   private async loadResults(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.GetExamineTests(this.userID ?? '').subscribe({
-      next: (answer) => {
-        this.results.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(describeError(error));
-      },
+    loadBehindIndicator(this.loading, this.webservice.GetExamineTests(this.userID ?? ''), {
+      show: (results) => this.results.set(results),
+      failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { asText } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { TestResultRecord } from '../../../webservice/records';
 
 export interface ResultLine {

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PlatformReady } from '../../../platform/platform-ready';
-import { asText } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import { RichContentComponent } from '../../../ui/rich-content.component';
 import type { MessageRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';

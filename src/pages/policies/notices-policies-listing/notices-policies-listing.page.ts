@@ -15,14 +15,14 @@ import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { Nav } from '../../../app/nav';
-import { asText } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { PolicyDocumentRecord } from '../../../webservice/records';
 import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -101,15 +101,10 @@ export class NoticesPoliciesListingPage implements OnInit {
     return asText(this.CompanyId());
   }
 
-  private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    request.subscribe({
-      next: (answer) => {
-        this.documents.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
+  private async loadDocuments(request: Observable<PolicyDocumentRecord[]>): Promise<void> {
+    loadBehindIndicator(this.loading, request, {
+      show: (documents) => this.documents.set(documents),
+      failure: async (error) => {
         const alert = await this.alerts.create({
           header: 'Internet Connection Problem...',
           message: errorAsJson(error),

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SideMenu } from '../../../app/side-menu';
-import { asText } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import { PdfControlsComponent } from '../../../ui/pdf-controls.component';
 import { PdfPageViewComponent } from '../../../ui/pdf-page-view.component';
 import { PdfPaging } from '../../../ui/pdf-paging';

@@ -29,7 +29,7 @@ import type { ExamineeRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { HomePage } from '../../sign-in/home/home.page';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** The four kinds of notices and policies; the listing chooses its request by this exact title. */
 export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as const;
@@ -150,17 +150,10 @@ export class DashboardPage implements OnInit {
 
   private async loadExaminee(): Promise<void> {
     await this.platform.ready();
-    const indicator = openLoading(this.loading, 'Loading...');
     this.settimeInterval();
-    this.webservice.getExamineeDetails(this.userID ?? '').subscribe({
-      next: (answer) => {
-        this.showExaminee(answer);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(describeError(error));
-      },
+    loadBehindIndicator(this.loading, this.webservice.getExamineeDetails(this.userID ?? ''), {
+      show: (answer) => this.showExaminee(answer),
+      failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }
 

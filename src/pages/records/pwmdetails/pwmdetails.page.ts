@@ -20,7 +20,7 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { progressionStatus } from './progression-status';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** The examinee's PWM grades and projected progression, one card per training record. */
 @Component({
@@ -69,17 +69,10 @@ export class PwmdetailsPage implements OnInit {
   }
 
   private async loadProgression(): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.GetExaminee_PWM_Detail(this.userID ?? '').subscribe({
-      next: (answer) => {
-        // Anything but a list (null included) shows no card.
-        this.pwmlist.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(describeError(error));
-      },
+    // Anything but a list (null included) arrives as an empty list: no card.
+    loadBehindIndicator(this.loading, this.webservice.GetExaminee_PWM_Detail(this.userID ?? ''), {
+      show: (records) => this.pwmlist.set(records),
+      failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }
 }

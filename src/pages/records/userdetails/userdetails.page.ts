@@ -20,11 +20,12 @@ import { AppEvents } from '../../../app/app-events';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
-import { SessionStore, asText } from '../../../session/session-store';
+import { SessionStore } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** The examinee's own record, read only. */
 @Component({
@@ -84,16 +85,9 @@ export class UserdetailsPage implements OnInit {
   }
 
   private async loadDetails(): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getExamineeDetails(this.userID ?? '').subscribe({
-      next: (answer) => {
-        this.showDetails(answer);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(describeError(error));
-      },
+    loadBehindIndicator(this.loading, this.webservice.getExamineeDetails(this.userID ?? ''), {
+      show: (answer) => this.showDetails(answer),
+      failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }
 
@@ -101,13 +95,13 @@ export class UserdetailsPage implements OnInit {
   private showDetails(answer: ExamineeRecord | null): void {
     const user = answer?.UsersModel;
     if (!answer || !user) return;
-    this.ExamineeName.set(asText(user.Name));
+    this.ExamineeName.set(user.Name);
     this.ImagePath.set(asText(answer.UserImagePath));
-    this.UserName.set(asText(user.UserName));
-    this.EmploymentId.set(asText(user.EmploymentId));
-    this.NRIC.set(asText(answer.NRIC));
-    this.Phone.set(asText(user.Phone));
-    this.SupervisorName.set(asText(answer.SupervisorName));
-    this.SupervisorEmail.set(asText(answer.SupervisorEmail));
+    this.UserName.set(user.UserName);
+    this.EmploymentId.set(user.EmploymentId);
+    this.NRIC.set(answer.NRIC);
+    this.Phone.set(user.Phone);
+    this.SupervisorName.set(answer.SupervisorName);
+    this.SupervisorEmail.set(answer.SupervisorEmail);
   }
 }

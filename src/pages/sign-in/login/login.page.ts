@@ -13,13 +13,14 @@ import { Nav } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
-import { SessionStore, asText } from '../../../session/session-store';
+import { SessionStore } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { SignInRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { DashboardPage } from '../../records/dashboard/dashboard.page';
 import { isValidEmail } from './email-rule';
-import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** Password sign-in, the fall-back when the face cannot be checked, and the password reset. */
 @Component({
@@ -64,10 +65,10 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.login(this.username(), this.password()).subscribe({
-      next: (answer) => void this.onSignInAnswer(answer, indicator),
-      error: (error: unknown) => void this.onSignInFailed(error, indicator),
+    loadBehindIndicator(this.loading, this.webservice.login(this.username(), this.password()), {
+      show: (answer) => this.onSignInAnswer(answer),
+      failure: (error) => this.systemAlert.show(`data error=> ${describeError(error)}`),
+      failureUnderIndicator: true,
     });
   }
 
@@ -110,7 +111,7 @@ export class LoginPage {
       next: (answer) => {
         // Only a record that carries a message has anything to tell; a blank toast would not.
         const message = answer?.PageMessage;
-        if (message !== undefined && message !== null && message !== '') void this.showResetToast(asText(message));
+        if (message) void this.showResetToast(message);
       },
       error: () => undefined,
     });
@@ -126,7 +127,8 @@ export class LoginPage {
     await toast.present();
   }
 
-  private async onSignInAnswer(answer: SignInRecord | null, indicator: OpenIndicator): Promise<void> {
+  /** The indicator stays up until the warning is shown, or until the step to the dashboard has begun. */
+  private async onSignInAnswer(answer: SignInRecord | null): Promise<void> {
     if (answer === null) {
       const alert = await this.alerts.create({
         header: 'Login Warning !',
@@ -145,11 +147,5 @@ export class LoginPage {
       this.passwordTouched.set(false);
       void this.nav.push(DashboardPage, { userId: asText(answer.Id) });
     }
-    await indicator.dismiss();
-  }
-
-  private async onSignInFailed(error: unknown, indicator: OpenIndicator): Promise<void> {
-    await this.systemAlert.show(`data error=> ${describeError(error)}`);
-    await indicator.dismiss();
   }
 }

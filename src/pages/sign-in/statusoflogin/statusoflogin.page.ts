@@ -21,7 +21,7 @@ import type { LoginEntryRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** The times at which the examinee has signed in, as the service recorded them. */
 @Component({
@@ -62,16 +62,9 @@ export class StatusofloginPage implements OnInit {
   }
 
   private async loadHistory(): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getStatusofLogin(this.session.read('userId') ?? '').subscribe({
-      next: (answer) => {
-        this.entries.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(describeError(error));
-      },
+    loadBehindIndicator(this.loading, this.webservice.getStatusofLogin(this.session.read('userId') ?? ''), {
+      show: (entries) => this.entries.set(entries),
+      failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }
 }

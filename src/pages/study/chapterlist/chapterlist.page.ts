@@ -16,13 +16,14 @@ import { bookmark, chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
-import { SessionStore, asText } from '../../../session/session-store';
+import { SessionStore } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { ChapterRecord, Id } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
@@ -71,35 +72,25 @@ export class ChapterlistPage implements OnInit {
   }
 
   async goToSlides(chapterId: Id): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getChapterSlides(chapterId).subscribe({
-      next: (slides) => {
+    loadBehindIndicator(this.loading, this.webservice.getChapterSlides(chapterId), {
+      dismissFirst: true,
+      show: (slides) => {
         this.session.write('chapterId', asText(chapterId));
-        void indicator.dismiss();
-        const first = Array.isArray(slides) ? slides[0] : undefined;
+        const first = slides[0];
         // An entry without an id names no slide to open: as good as an empty list.
         if (first?.Id !== undefined && first.Id !== null)
           void this.nav.push(LearingslidePage, { slideId: first.Id, chapterId });
       },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(`Error=> ${describeError(error)}`);
-      },
+      failure: (error) => this.systemAlert.show(`Error=> ${describeError(error)}`),
     });
   }
 
   private async loadChapters(): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getChapterlist(asText(this.courseId())).subscribe({
-      next: (answer) => {
-        this.chapters.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        // Here the indicator stays until the examinee has read the message.
-        await this.systemAlert.show(`Error  => ${describeError(error)}`);
-        await indicator.dismiss();
-      },
+    loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
+      show: (chapters) => this.chapters.set(chapters),
+      // Here the indicator stays until the examinee has read the message.
+      failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
+      failureUnderIndicator: true,
     });
   }
 }

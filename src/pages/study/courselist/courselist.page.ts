@@ -17,7 +17,7 @@ import type { CourseRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 export interface StatusBadge {
   word: string;
@@ -74,16 +74,9 @@ export class CourselistPage implements OnInit {
   }
 
   private async loadCourses(): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getCourselist(this.userId).subscribe({
-      next: (answer) => {
-        this.courses.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(describeError(error));
-      },
+    loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
+      show: (courses) => this.courses.set(courses),
+      failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }
 }

@@ -21,11 +21,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { SystemAlert } from '../../../platform/system-alert';
-import { SessionStore, asText } from '../../../session/session-store';
+import { SessionStore } from '../../../session/session-store';
+import { asText } from '../../../webservice/answers';
 import type { Id, SampleAnswerRecord, SampleQuestionRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 export const RIGHT_OPTION_COLOUR = '#32db64';
 export const WRONG_OPTION_COLOUR = '#f53d3d';
@@ -92,21 +93,20 @@ export class SampletestPage implements OnInit {
   }
 
   async getQuestions(): Promise<void> {
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.request(0).subscribe({
-      next: (answer) => {
-        void indicator.dismiss();
+    loadBehindIndicator(this.loading, this.request(0), {
+      dismissFirst: true,
+      show: (answer) => {
         if (answer === null || answer === '') {
           void this.noQuestions();
           return;
         }
         this.showQuestion(answer);
       },
-      error: () => void indicator.dismiss(),
     });
   }
 
   optionMark(option: SampleAnswerRecord, position: number): void {
+    // An option that is not a record carries no text, and is stored as an empty one.
     const text = asText(option.Answer);
     if (text === this.session.read('__buttonId')) return;
     const colour = option.Id === this.rightOptionId ? RIGHT_OPTION_COLOUR : WRONG_OPTION_COLOUR;
@@ -139,21 +139,13 @@ export class SampletestPage implements OnInit {
     const current = this.question();
     // Without a question there is no neighbour to ask for; "Finish" and the back button still lead out.
     if (!current) return;
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.request(current[towards]).subscribe({
-      next: (answer) => {
-        if (answer === null || answer === '') {
-          void indicator.dismiss();
-          return;
-        }
+    loadBehindIndicator(this.loading, this.request(current[towards]), {
+      show: (answer) => {
+        if (answer === null || answer === '') return;
         this.qusetionNumber.update((number) => number + by);
         this.showQuestion(answer);
-        void indicator.dismiss();
       },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.systemAlert.show(`${failure}${describeError(error)}`);
-      },
+      failure: (error) => this.systemAlert.show(`${failure}${describeError(error)}`),
     });
   }
 

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { asText, takeAnswer } from './answers';
+
+describe('asText', () => {
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [0, '0'],
+    [2111, '2111'],
+    [false, 'false'],
+    ['In-Progress', 'In-Progress'],
+    [[1, 2], '1,2'],
+  ])('reads %j as %j', (value, text) => {
+    expect(asText(value)).toBe(text);
+  });
+});
+
+describe('answers taken in where they arrive', () => {
+  it.each<[string, string, unknown, unknown]>([
+    // Lists: anything but a list is an empty list; an element that is not a record stays as it came.
+    ['getCourselist', 'JSON null', null, []],
+    ['getCourselist', 'an object for a list', { CourseTitle: 'x' }, []],
+    ['getCourselist', 'a bare text', 'none', []],
+    [
+      'getCourselist',
+      'numbers, nulls and a missing key',
+      [{ Id: 1, CourseTitle: 42, TotalReadTime: null, ReadStatus: 'Read' }, null],
+      [{ Id: 1, CourseTitle: '42', TotalReadTime: '', LastUpdatedDate: '', ReadStatus: 'Read' }, null],
+    ],
+    ['getChapterlist', 'a chapter without a title', [{ Id: 5 }], [{ Id: 5, ChapterTitle: '' }]],
+    ['getChapterSlides', 'slides keep their ids as sent', [{ Id: '2111', NextId: 0 }], [{ Id: '2111', NextId: 0 }]],
+    [
+      'GetExaminee_PWM_Detail',
+      'a completion flag stays a flag',
+      [{ RankName: 3, IsCourseComplete: true }],
+      [
+        {
+          RankName: '3',
+          Assesment_Date: '',
+          ProjectedRankValue: '',
+          Projected_DateOfProgession: '',
+          IsCourseComplete: true,
+        },
+      ],
+    ],
+    [
+      'GetExamineTests',
+      'a result stays a number',
+      [{ Id: 9, Result: 1, CourseName: null }],
+      [{ Id: 9, Result: 1, CourseName: '', Created_Date: '', TestName: '' }],
+    ],
+    ['GetNotification', 'a path stays as sent', [{ Title: 7, FilePath: 0 }], [{ Title: '7', FilePath: 0 }]],
+    ['getMemoList', 'JSON null', null, []],
+    [
+      'getMessagesList',
+      'a delivery id stays as sent',
+      [{ MessageInExamineeId: 3 }],
+      [{ MessageInExamineeId: 3, MessageBy: '', Message_Date: '', Expiry_Date: '' }],
+    ],
+    // Records: null, a list or a bare value stays as it came, for the screen to tell apart.
+    ['getExamineeDetails', 'JSON null', null, null],
+    ['getExamineeDetails', 'a list for a record', [{ NRIC: 1 }], [{ NRIC: 1 }]],
+    [
+      'getExamineeDetails',
+      'no user part, a photo path of 0',
+      { UserId: 7, UserImagePath: 0, UsersModel: null },
+      { UserId: 7, UserImagePath: 0, UsersModel: null, NRIC: '', SupervisorName: '', SupervisorEmail: '' },
+    ],
+    [
+      'getExamineeDetails',
+      'a user part that is no record',
+      { NRIC: 'S1', UsersModel: 'jdoe' },
+      {
+        NRIC: 'S1',
+        SupervisorName: '',
+        SupervisorEmail: '',
+        UsersModel: { Name: '', UserName: '', EmploymentId: '', Phone: '' },
+      },
+    ],
+    [
+      'getExamineeDetails',
+      'an empty user part',
+      { NRIC: 'S1', UsersModel: 0 },
+      { NRIC: 'S1', SupervisorName: '', SupervisorEmail: '', UsersModel: 0 },
+    ],
+    [
+      'getUserdataByUsername',
+      'ids stay as sent, shown fields become texts',
+      { UserId: 7, CompanyId: '3', UsersModel: { Last_Login: null, Phone: 5551234 } },
+      {
+        UserId: 7,
+        CompanyId: '3',
+        NRIC: '',
+        SupervisorName: '',
+        SupervisorEmail: '',
+        UsersModel: { Last_Login: null, Phone: '5551234', Name: '', UserName: '', EmploymentId: '' },
+      },
+    ],
+    ['forget_password', 'JSON null', null, null],
+    ['forget_password', 'a record without a message', {}, { PageMessage: '' }],
+    ['getSampleQuestions', 'an empty text (no practice question)', '', ''],
+    [
+      'getSampleQuestions',
+      'option texts as numbers',
+      { QuestionTitle: 1, AnswerList: [{ Id: 1, Answer: 10 }, 'odd'], CorectAnsId: 1 },
+      { QuestionTitle: '1', AnswerList: [{ Id: 1, Answer: '10' }, 'odd'], CorectAnsId: 1 },
+    ],
+    [
+      'getSampleQuestions',
+      'options that are not a list stay as sent',
+      { QuestionTitle: 'q', AnswerList: null },
+      { QuestionTitle: 'q', AnswerList: null },
+    ],
+    ['getTestQuestion', 'no question list', { TestModel: { Id: 4 } }, { TestModel: { Id: 4 }, QuestionsList: [] }],
+    ['getTestQuestion', 'JSON null', null, null],
+    [
+      'GetTestResult',
+      'counts stay numbers',
+      { Result: 1, TotalQuestion: 10, Course: null, CourseId: 5 },
+      { Result: 1, TotalQuestion: 10, Course: '', CourseId: 5 },
+    ],
+    [
+      'getMemoDetails',
+      'every field a text',
+      { Name: null, Detail: 12 },
+      { Name: '', Subject: '', Memo_Date: '', Expiry_Date: '', Detail: '12' },
+    ],
+    ['getMessageDetails', 'a list for a record', [], []],
+    // Bare answers pass as they came.
+    ['getTestAttemptId', 'a bare id', 42, 42],
+    ['Get_Status_Ready_For_Test_Button', 'JSON null', null, null],
+    ['getsingleslide', 'a slide stays as sent', { Id: 1, YoutubeLink: 0 }, { Id: 1, YoutubeLink: 0 }],
+  ])('%s: %s', (operation, _case, answer, taken) => {
+    expect(takeAnswer(operation, answer)).toEqual(taken);
+  });
+
+  it('leaves the parsed answer itself untouched', () => {
+    const answer = { QuestionTitle: 3, AnswerList: [{ Id: 1, Answer: 4 }] };
+    takeAnswer('getSampleQuestions', answer);
+    expect(answer).toEqual({ QuestionTitle: 3, AnswerList: [{ Id: 1, Answer: 4 }] });
+  });
+});

@@ -1,0 +1,131 @@
+// Answers are taken in where they arrive: a list operation always yields a list, and a field that a screen only
+// ever shows as text is a text. Everything else stays as the service sent it, since screens tell apart what the
+// service may send there (a null record, a 0 that names no slide, a path that is empty or not).
+
+/** Ids travel as decimal texts; a missing or null field is an empty text, anything else reads as it would print. */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** What the app takes in of one kind of record. */
+export interface RecordShape {
+  /** Fields shown as text. */
+  readonly texts?: readonly string[];
+  /** Records held in a field, taken in by their own shape. */
+  readonly records?: Readonly<Record<string, RecordShape>>;
+  /** Lists of records held in a field, taken in element by element when the field is a list. */
+  readonly lists?: Readonly<Record<string, RecordShape>>;
+  /** Fields that are always a list once the record is one; nothing in them is reshaped. */
+  readonly alwaysLists?: readonly string[];
+}
+
+const USERS_MODEL: RecordShape = { texts: ['Name', 'UserName', 'EmploymentId', 'Phone'] };
+
+/**
+ * The shapes, one per kind of record. Ids and counts are left out: screens compare them as numbers, or write them
+ * to the session themselves. A picture or document path is left out too: an empty path loads nothing, and a path
+ * of 0 is empty to one screen and "0" to another.
+ */
+export const SHAPES = {
+  examinee: { texts: ['NRIC', 'SupervisorName', 'SupervisorEmail'], records: { UsersModel: USERS_MODEL } },
+  reset: { texts: ['PageMessage'] },
+  loginEntry: { texts: ['Created_Date'] },
+  progression: { texts: ['RankName', 'Assesment_Date', 'ProjectedRankValue', 'Projected_DateOfProgession'] },
+  course: { texts: ['CourseTitle', 'TotalReadTime', 'LastUpdatedDate'] },
+  chapter: { texts: ['ChapterTitle'] },
+  sampleQuestion: { texts: ['QuestionTitle'], lists: { AnswerList: { texts: ['Answer'] } } },
+  test: { alwaysLists: ['QuestionsList'] },
+  testResult: { texts: ['Course'] },
+  testSummary: { texts: ['CourseName', 'Created_Date', 'TestName'] },
+  memoEntry: { texts: ['Subject', 'Memo_Date', 'Expiry_Date'] },
+  memo: { texts: ['Name', 'Subject', 'Memo_Date', 'Expiry_Date', 'Detail'] },
+  messageEntry: { texts: ['MessageBy', 'Message_Date', 'Expiry_Date'] },
+  message: { texts: ['MessageDetail', 'Expiry_Date'] },
+  policyDocument: { texts: ['Title'] },
+} satisfies Record<string, RecordShape>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A record of the given shape with its text fields as texts (a missing one becomes an empty text); anything that
+ * is not a record (null, a list, a bare value) is handed on as it came, for the screen to treat as it does.
+ */
+export function takeRecord<T>(shape: RecordShape, answer: unknown): T {
+  if (!isRecord(answer)) return answer as T;
+  const record: Record<string, unknown> = { ...answer };
+  for (const key of shape.texts ?? []) record[key] = asText(record[key]);
+  for (const [key, inner] of Object.entries(shape.records ?? {})) {
+    const nested = record[key];
+    if (isRecord(nested)) record[key] = takeRecord(inner, nested);
+    // Something there that is no record has nothing to show, as screens read it; an empty or missing one
+    // stays as it is, since a screen may show nothing at all then.
+    else if (nested) record[key] = takeRecord(inner, {});
+  }
+  for (const [key, inner] of Object.entries(shape.lists ?? {})) {
+    const list = record[key];
+    if (Array.isArray(list)) record[key] = list.map((element: unknown) => takeRecord(inner, element));
+  }
+  for (const key of shape.alwaysLists ?? []) record[key] = asList(record[key]);
+  return record as T;
+}
+
+/** Anything but a list (null included) is an empty list: every screen shows it as one. */
+export function asList<T = unknown>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/** A list whose records are taken in by the given shape; its other elements stay as they came. */
+export function takeList<T>(shape: RecordShape, answer: unknown): T[] {
+  return asList(answer).map((element) => takeRecord<T>(shape, element));
+}
+
+/** Slides of a chapter: only the first one's id is read, and the slide player takes a slide as it came. */
+const CHAPTER_SLIDE: RecordShape = {};
+
+/**
+ * How each operation's answer is taken in: as one record or as a list of records of a shape. An operation that is
+ * not named here (a bare id or status, an answer that is not read, a slide) hands its answer on as it came.
+ */
+const TAKEN: Readonly<Record<string, (answer: unknown) => unknown>> = {
+  forget_password: recordOf(SHAPES.reset),
+  getUserdataByUsername: recordOf(SHAPES.examinee),
+  getStatusofLogin: listOf(SHAPES.loginEntry),
+  getExamineeDetails: recordOf(SHAPES.examinee),
+  GetExaminee_PWM_Detail: listOf(SHAPES.progression),
+  getCourselist: listOf(SHAPES.course),
+  getChapterlist: listOf(SHAPES.chapter),
+  getChapterSlides: listOf(CHAPTER_SLIDE),
+  getSampleQuestions: recordOf(SHAPES.sampleQuestion),
+  getTestQuestion: recordOf(SHAPES.test),
+  getTestResult: recordOf(SHAPES.testResult),
+  GetExamineTests: listOf(SHAPES.testSummary),
+  GetTestResult: recordOf(SHAPES.testResult),
+  getMemoList: listOf(SHAPES.memoEntry),
+  getMemoDetails: recordOf(SHAPES.memo),
+  getMessagesList: listOf(SHAPES.messageEntry),
+  getMessageDetails: recordOf(SHAPES.message),
+  GetNotification: listOf(SHAPES.policyDocument),
+  Get_Kets_Detials: listOf(SHAPES.policyDocument),
+  Get_SOP_Detials: listOf(SHAPES.policyDocument),
+  GetEmployee_Handbook_Detials: listOf(SHAPES.policyDocument),
+};
+
+/** The operations whose answer is always a list. */
+export const LIST_OPERATIONS: readonly string[] = Object.keys(TAKEN).filter((operation) =>
+  Array.isArray(TAKEN[operation]!(null)),
+);
+
+/** An operation's parsed answer as its callers take it in. */
+export function takeAnswer(operation: string, answer: unknown): unknown {
+  return Object.hasOwn(TAKEN, operation) ? TAKEN[operation]!(answer) : answer;
+}
+
+function recordOf(shape: RecordShape): (answer: unknown) => unknown {
+  return (answer) => takeRecord(shape, answer);
+}
+
+function listOf(shape: RecordShape): (answer: unknown) => unknown[] {
+  return (answer) => takeList(shape, answer);
+}
