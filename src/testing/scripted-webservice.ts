@@ -1,7 +1,6 @@
 import { Injectable, type Provider } from '@angular/core';
-import { type Observable, Subject, defer, map } from 'rxjs';
+import { type Observable, Subject, defer } from 'rxjs';
 import { SystemAlert } from '../platform/system-alert';
-import { takeAnswer } from '../webservice/answers';
 import { WebserviceProvider } from '../webservice/webservice.provider';
 
 /** One request as the screen sent it; the test answers or fails it when it chooses. */
@@ -59,13 +58,12 @@ export class ScriptedWebservice {
     return request;
   }
 
-  /** Answers are taken in as the real client takes them in, so a screen sees what it would see. */
   operation(name: string): (...args: unknown[]) => Observable<unknown> {
     return (...args) =>
       defer(() => {
         const request = new PendingRequest(name, args);
         this.requests.push(request);
-        return request.answers.pipe(map((answer) => takeAnswer(name, answer)));
+        return request.answers;
       });
   }
 }

@@ -38,7 +38,7 @@ export function loadBehindIndicator<T>(
       if (load.dismissFirst) void indicator.dismiss();
       const taking = load.show(answer);
       if (load.dismissFirst) return;
-      if (taking instanceof Promise) void taking.then(() => indicator.dismiss());
+      if (taking instanceof Promise) void taking.finally(() => indicator.dismiss());
       else void indicator.dismiss();
     },
     error: (error: unknown) => void failed(indicator, error, load),

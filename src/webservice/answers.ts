@@ -85,10 +85,12 @@ export function takeList<T>(shape: RecordShape, answer: unknown): T[] {
 const CHAPTER_SLIDE: RecordShape = {};
 
 /**
- * How each operation's answer is taken in: as one record or as a list of records of a shape. An operation that is
- * not named here (a bare id or status, an answer that is not read, a slide) hands its answer on as it came.
+ * How each operation's answer is taken in by the screens that read it: as one record or as a list of records of a
+ * shape. The client hands every answer on exactly as it was parsed; a screen takes it in here, where it arrives,
+ * with the function named after the operation. An operation not named here (a bare id or status, an answer that is
+ * not read, a slide) is read as it came.
  */
-const TAKEN: Readonly<Record<string, (answer: unknown) => unknown>> = {
+export const takeIn = {
   forget_password: recordOf(SHAPES.reset),
   getUserdataByUsername: recordOf(SHAPES.examinee),
   getStatusofLogin: listOf(SHAPES.loginEntry),
@@ -112,20 +114,18 @@ const TAKEN: Readonly<Record<string, (answer: unknown) => unknown>> = {
   GetEmployee_Handbook_Detials: listOf(SHAPES.policyDocument),
 };
 
-/** The operations whose answer is always a list. */
-export const LIST_OPERATIONS: readonly string[] = Object.keys(TAKEN).filter((operation) =>
-  Array.isArray(TAKEN[operation]!(null)),
-);
-
-/** An operation's parsed answer as its callers take it in. */
+/** An operation's parsed answer as its screens take it in. */
 export function takeAnswer(operation: string, answer: unknown): unknown {
-  return Object.hasOwn(TAKEN, operation) ? TAKEN[operation]!(answer) : answer;
+  const take = (takeIn as Readonly<Record<string, (answer: unknown) => unknown>>)[operation];
+  return Object.hasOwn(takeIn, operation) ? take!(answer) : answer;
 }
 
-function recordOf(shape: RecordShape): (answer: unknown) => unknown {
-  return (answer) => takeRecord(shape, answer);
+/** A record keeps its type: only the text fields of its shape become texts. */
+function recordOf(shape: RecordShape): <A>(answer: A) => A {
+  return <A>(answer: A): A => takeRecord<A>(shape, answer);
 }
 
-function listOf(shape: RecordShape): (answer: unknown) => unknown[] {
-  return (answer) => takeList(shape, answer);
+/** Anything but a list is an empty list; the list's records are taken in by the shape. */
+function listOf(shape: RecordShape): <E>(answer: readonly E[] | null | undefined) => E[] {
+  return <E>(answer: readonly E[] | null | undefined): E[] => takeList<E>(shape, answer);
 }

@@ -5,7 +5,6 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../session/session-store';
 import { provideFakePreferences } from '../testing/fake-preferences';
-import { LIST_OPERATIONS } from './answers';
 import { PresenceHeartbeat } from './presence-heartbeat';
 import { WebserviceError } from './webservice-error';
 import { WebserviceProvider } from './webservice.provider';
@@ -101,7 +100,7 @@ describe('WebserviceProvider', () => {
     expect(OPERATIONS.map(([name]) => name).sort()).toEqual(methods.sort());
   });
 
-  it.each([...OPERATIONS, ...AWKWARD_ARGUMENTS])('%s sends one uncached GET to %s', async (name, url, call) => {
+  it.each([...OPERATIONS, ...AWKWARD_ARGUMENTS])('%s sends one uncached GET to %s', async (_name, url, call) => {
     const answer = firstValueFrom(call(ws));
     const request = http.expectOne(() => true);
     expect(request.request.method).toBe('GET');
@@ -109,57 +108,7 @@ describe('WebserviceProvider', () => {
     expect(request.request.body).toBeNull();
     expect(request.request.cache).toBe('no-store');
     request.flush('{"Id":1}');
-    await expect(answer).resolves.toEqual(LIST_OPERATIONS.includes(name) ? [] : expect.objectContaining({ Id: 1 }));
-  });
-
-  it('yields a list from exactly the operations whose answer is a list', () => {
-    expect([...LIST_OPERATIONS].sort()).toEqual(
-      [
-        'getStatusofLogin',
-        'GetExaminee_PWM_Detail',
-        'getCourselist',
-        'getChapterlist',
-        'getChapterSlides',
-        'GetExamineTests',
-        'getMemoList',
-        'getMessagesList',
-        'GetNotification',
-        'Get_Kets_Detials',
-        'Get_SOP_Detials',
-        'GetEmployee_Handbook_Detials',
-      ].sort(),
-    );
-  });
-
-  it.each<[string, string, unknown]>([
-    ['the JSON literal null', 'null', []],
-    ['an object', '{"Created_Date":"today"}', []],
-    ['a bare text', '"none"', []],
-    ['a bare number', '0', []],
-    [
-      'a list',
-      '[{"Created_Date":"today"},{"Created_Date":7},{}]',
-      [{ Created_Date: 'today' }, { Created_Date: '7' }, { Created_Date: '' }],
-    ],
-  ])('takes in %s from a list operation as a list of records', async (_case, body, taken) => {
-    const answer = firstValueFrom(ws.getStatusofLogin(7));
-    http.expectOne('/API/GetExamineeLoginList/7/').flush(body);
-    await expect(answer).resolves.toEqual(taken);
-  });
-
-  it('takes in a record with the fields it shows as texts, and leaves a null record null', async () => {
-    const details = firstValueFrom(ws.getExamineeDetails(7));
-    const none = firstValueFrom(ws.getUserdataByUsername('nobody'));
-    http.expectOne('/API/GetExamineeCompleteDetail/7/').flush('{"UserId":7,"NRIC":12345,"UsersModel":{"Name":null}}');
-    http.expectOne('/API/LoginWithUserName/nobody').flush('null');
-    await expect(details).resolves.toEqual({
-      UserId: 7,
-      NRIC: '12345',
-      SupervisorName: '',
-      SupervisorEmail: '',
-      UsersModel: { Name: '', UserName: '', EmploymentId: '', Phone: '' },
-    });
-    await expect(none).resolves.toBeNull();
+    await expect(answer).resolves.toEqual({ Id: 1 });
   });
 
   it.each<[string, string, unknown]>([
@@ -169,9 +118,8 @@ describe('WebserviceProvider', () => {
     ['a bare text', '"NotEligible"', 'NotEligible'],
     ['the JSON literal null', 'null', null],
   ])('hands over %s unchanged on the success path', async (_case, body, parsed) => {
-    // The attempt id is a bare answer: nothing is taken in from it.
-    const answer = firstValueFrom(ws.getTestAttemptId(7, 44, 55));
-    http.expectOne('/API/SaveTestAttempt/7/44/55').flush(body);
+    const answer = firstValueFrom(ws.getTestResult(7, 11));
+    http.expectOne('/API/GetExamineeTestAttemptDetail/7/11').flush(body);
     await expect(answer).resolves.toEqual(parsed);
   });
 
@@ -246,7 +194,7 @@ describe('WebserviceProvider', () => {
     expect(requests).toHaveLength(2);
     requests[0].flush('{"NRIC":"a"}');
     requests[1].flush('{"NRIC":"b"}');
-    expect(answers).toEqual([expect.objectContaining({ NRIC: 'a' }), expect.objectContaining({ NRIC: 'b' })]);
+    expect(answers).toEqual([{ NRIC: 'a' }, { NRIC: 'b' }]);
   });
 
   it.each([

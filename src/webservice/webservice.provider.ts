@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, throwError } from 'rxjs';
 import { checkWebserviceUrl, configuredWebserviceUrl } from './base-url';
 import { reachesServiceOperation } from './operation-address';
-import { takeAnswer } from './answers';
 import { parseJsonBody, toWebserviceError } from './json-answer';
 import { PresenceHeartbeat } from './presence-heartbeat';
 import type {
@@ -40,10 +39,9 @@ const SIGN_IN_PREFIX = '/API/Login/';
 
 /**
  * The app's one client of the web service: one method per request, each a cold Observable
- * (one request per subscription, nothing cached or retried). An answer is taken in as it arrives
- * (answers.ts): a list operation always yields a list, and the fields shown as text are texts; a JSON
- * null record arrives as `null` on the success path. An HTTP error, no connection or a body that is
- * not JSON arrives on the failure path as a WebserviceError.
+ * (one request per subscription, nothing cached or retried). A JSON null answer arrives as
+ * `null` on the success path; an HTTP error, no connection or a body that is not JSON arrives
+ * on the failure path as a WebserviceError.
  */
 @Injectable({ providedIn: 'root' })
 export class WebserviceProvider {
@@ -103,7 +101,7 @@ export class WebserviceProvider {
     return this.get('getUserdataByUsername', '/API/LoginWithUserName/', [userName], false);
   }
 
-  getStatusofLogin(userId: Segment): Observable<LoginEntryRecord[]> {
+  getStatusofLogin(userId: Segment): Observable<LoginEntryRecord[] | null> {
     return this.get('getStatusofLogin', '/API/GetExamineeLoginList/', [userId], true);
   }
 
@@ -111,19 +109,19 @@ export class WebserviceProvider {
     return this.get('getExamineeDetails', '/API/GetExamineeCompleteDetail/', [userId], true);
   }
 
-  GetExaminee_PWM_Detail(userId: Segment): Observable<ProgressionRecord[]> {
+  GetExaminee_PWM_Detail(userId: Segment): Observable<ProgressionRecord[] | null> {
     return this.get('GetExaminee_PWM_Detail', '/API/GetTrainingCourse/', [userId], false);
   }
 
-  getCourselist(userId: Segment): Observable<CourseRecord[]> {
+  getCourselist(userId: Segment): Observable<CourseRecord[] | null> {
     return this.get('getCourselist', '/API/GetCourses/', [userId], false);
   }
 
-  getChapterlist(courseId: Segment): Observable<ChapterRecord[]> {
+  getChapterlist(courseId: Segment): Observable<ChapterRecord[] | null> {
     return this.get('getChapterlist', '/API/GetChapters/', [courseId], false);
   }
 
-  getChapterSlides(chapterId: Segment): Observable<SlideRecord[]> {
+  getChapterSlides(chapterId: Segment): Observable<SlideRecord[] | null> {
     return this.get('getChapterSlides', '/API/GetSlide/', [chapterId], false);
   }
 
@@ -172,7 +170,7 @@ export class WebserviceProvider {
     return this.get('getTestResult', '/API/GetExamineeTestAttemptDetail/', [userId, courseId], false);
   }
 
-  GetExamineTests(userId: Segment): Observable<TestSummaryRecord[]> {
+  GetExamineTests(userId: Segment): Observable<TestSummaryRecord[] | null> {
     return this.get('GetExamineTests', '/API/GetExamineTests/', [userId], false);
   }
 
@@ -184,7 +182,7 @@ export class WebserviceProvider {
     return this.get('Get_Status_Ready_For_Test_Button', '/API/GetCourseTestStatus/', [userId, courseId], false);
   }
 
-  getMemoList(companyId: Segment, userId: Segment): Observable<MemoEntryRecord[]> {
+  getMemoList(companyId: Segment, userId: Segment): Observable<MemoEntryRecord[] | null> {
     return this.get('getMemoList', '/API/GetUserMemo/', [companyId, userId], true);
   }
 
@@ -196,7 +194,7 @@ export class WebserviceProvider {
     return this.get('getMemoDetails', '/API/GetMemoById/', [memoId], true);
   }
 
-  getMessagesList(companyId: Segment, userId: Segment): Observable<MessageEntryRecord[]> {
+  getMessagesList(companyId: Segment, userId: Segment): Observable<MessageEntryRecord[] | null> {
     return this.get('getMessagesList', '/API/GetUserMessages/', [companyId, userId], true);
   }
 
@@ -208,19 +206,19 @@ export class WebserviceProvider {
     return this.get('getMessageDetails', '/API/GetMessageById/', [messageId], true);
   }
 
-  GetNotification(companyId: Segment): Observable<PolicyDocumentRecord[]> {
+  GetNotification(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
     return this.get('GetNotification', '/API/GetAllBusinessPDP/', [companyId], false);
   }
 
-  Get_Kets_Detials(companyId: Segment): Observable<PolicyDocumentRecord[]> {
+  Get_Kets_Detials(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
     return this.get('Get_Kets_Detials', '/API/GetAllKETS/', [companyId], false);
   }
 
-  Get_SOP_Detials(companyId: Segment): Observable<PolicyDocumentRecord[]> {
+  Get_SOP_Detials(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
     return this.get('Get_SOP_Detials', '/API/GetAllSOP/', [companyId], false);
   }
 
-  GetEmployee_Handbook_Detials(companyId: Segment): Observable<PolicyDocumentRecord[]> {
+  GetEmployee_Handbook_Detials(companyId: Segment): Observable<PolicyDocumentRecord[] | null> {
     return this.get('GetEmployee_Handbook_Detials', '/API/GetAllEmployeeHandBook/', [companyId], false);
   }
 
@@ -242,11 +240,16 @@ export class WebserviceProvider {
     this.signInTimings.observe({ type: 'resource' });
   }
 
-  private get<T>(operation: string, prefix: string, segments: readonly Segment[], trailing: boolean): Observable<T> {
+  private get<T>(
+    operation: string,
+    prefix: string,
+    segments: readonly Segment[],
+    trailing: boolean,
+  ): Observable<T | null> {
     return defer(() =>
       this.http.get(this.address(operation, prefix, segments, trailing), { responseType: 'text', cache: NO_STORE }),
     ).pipe(
-      map((body) => takeAnswer(operation, parseJsonBody<unknown>(operation, body)) as T),
+      map((body) => parseJsonBody<T>(operation, body)),
       catchError((error: unknown) => throwError(() => toWebserviceError(operation, error))),
     );
   }

@@ -23,7 +23,7 @@ import { PlatformReady } from '../../../platform/platform-ready';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText } from '../../../webservice/answers';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { TestResultRecord, TestStatus } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -120,7 +120,8 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
     this.readyForTestShown.set(this.session.read('testpermission') !== null);
     loadBehindIndicator(this.loading, this.webservice.GetTestResult(this.ID() ?? ''), {
       dismissFirst: true,
-      show: (answer) => {
+      show: (received) => {
+        const answer = takeIn.GetTestResult(received);
         this.result.set(answer);
         this.session.write('courseId', asText(answer?.CourseId));
         // A result that names no course has no test whose status could be asked for.

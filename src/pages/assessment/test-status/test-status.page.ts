@@ -22,6 +22,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { takeIn } from '../../../webservice/answers';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
@@ -80,7 +81,7 @@ export class TestStatusPage implements OnInit {
   private async loadResults(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
     loadBehindIndicator(this.loading, this.webservice.GetExamineTests(this.userID ?? ''), {
-      show: (results) => this.results.set(results),
+      show: (results) => this.results.set(takeIn.GetExamineTests(results)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }

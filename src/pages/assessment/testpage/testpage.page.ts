@@ -45,6 +45,7 @@ import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
 import { AttemptSaves, checkedOptions } from './attempt-saves';
 import { type AlertButton, showAlert } from './test-alert';
 import { TestClock } from './test-clock';
+import { takeIn } from '../../../webservice/answers';
 
 export { checkedOptions } from './attempt-saves';
 
@@ -141,7 +142,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     await this.platform.ready();
     const indicator = openLoading(this.loading, 'Loading...');
     this.webservice.getTestQuestion(this.session.read('courseId') ?? '').subscribe({
-      next: (answer) => void this.onTestArrived(answer, indicator),
+      next: (answer) => void this.onTestArrived(takeIn.getTestQuestion(answer), indicator),
       error: async (error: unknown) => {
         await indicator.dismiss();
         await this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => this.goBack() }]);
@@ -151,7 +152,7 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
 
   private async onTestArrived(answer: TestRecord | null, indicator: OpenIndicator): Promise<void> {
     this.test = answer;
-    const questions = Array.isArray(answer?.QuestionsList) ? answer.QuestionsList : [];
+    const questions = answer?.QuestionsList ?? [];
     // The options are shown unchecked, so the selection starts unchecked too: what is saved is what is seen.
     for (const question of questions) for (const option of question.QuestionAnswersList ?? []) option.IsChecked = false;
     this.testQusetions.set(questions);

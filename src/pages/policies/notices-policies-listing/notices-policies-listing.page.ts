@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { Nav } from '../../../app/nav';
-import { asText } from '../../../webservice/answers';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { PolicyDocumentRecord } from '../../../webservice/records';
 import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -101,9 +101,10 @@ export class NoticesPoliciesListingPage implements OnInit {
     return asText(this.CompanyId());
   }
 
-  private async loadDocuments(request: Observable<PolicyDocumentRecord[]>): Promise<void> {
+  private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
     loadBehindIndicator(this.loading, request, {
-      show: (documents) => this.documents.set(documents),
+      // The four kinds of document share one shape.
+      show: (documents) => this.documents.set(takeIn.GetNotification(documents)),
       failure: async (error) => {
         const alert = await this.alerts.create({
           header: 'Internet Connection Problem...',

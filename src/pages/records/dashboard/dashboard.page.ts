@@ -30,6 +30,7 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { HomePage } from '../../sign-in/home/home.page';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { takeIn } from '../../../webservice/answers';
 
 /** The four kinds of notices and policies; the listing chooses its request by this exact title. */
 export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as const;
@@ -152,7 +153,7 @@ export class DashboardPage implements OnInit {
     await this.platform.ready();
     this.settimeInterval();
     loadBehindIndicator(this.loading, this.webservice.getExamineeDetails(this.userID ?? ''), {
-      show: (answer) => this.showExaminee(answer),
+      show: (answer) => this.showExaminee(takeIn.getExamineeDetails(answer)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }

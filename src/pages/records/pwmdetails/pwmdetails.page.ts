@@ -21,6 +21,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { progressionStatus } from './progression-status';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { takeIn } from '../../../webservice/answers';
 
 /** The examinee's PWM grades and projected progression, one card per training record. */
 @Component({
@@ -71,7 +72,7 @@ export class PwmdetailsPage implements OnInit {
   private async loadProgression(): Promise<void> {
     // Anything but a list (null included) arrives as an empty list: no card.
     loadBehindIndicator(this.loading, this.webservice.GetExaminee_PWM_Detail(this.userID ?? ''), {
-      show: (records) => this.pwmlist.set(records),
+      show: (records) => this.pwmlist.set(takeIn.GetExaminee_PWM_Detail(records)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }

@@ -21,7 +21,7 @@ import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText } from '../../../webservice/answers';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -86,7 +86,7 @@ export class UserdetailsPage implements OnInit {
 
   private async loadDetails(): Promise<void> {
     loadBehindIndicator(this.loading, this.webservice.getExamineeDetails(this.userID ?? ''), {
-      show: (answer) => this.showDetails(answer),
+      show: (answer) => this.showDetails(takeIn.getExamineeDetails(answer)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }

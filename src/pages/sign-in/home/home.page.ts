@@ -13,7 +13,7 @@ import type { FaceCheckHost, FaceMatchCheck } from '../../../face/face-match-che
 import type { FaceVariant } from '../../../face/face-variant';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SessionStore } from '../../../session/session-store';
-import { asText } from '../../../webservice/answers';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
@@ -55,7 +55,7 @@ export class HomePage implements FaceCheckHost {
   async loginForUserdata(): Promise<void> {
     const indicator = openLoading(this.onDemand.service(ON_DEMAND_PARTS.loading), 'loading...');
     this.webservice.getUserdataByUsername(this.username()).subscribe({
-      next: (answer) => void this.onUserFound(answer, indicator),
+      next: (answer) => void this.onUserFound(takeIn.getUserdataByUsername(answer), indicator),
       error: () => {
         void this.alert('Network Connection', 'Please Check Your Network Connection');
         void indicator.dismiss();

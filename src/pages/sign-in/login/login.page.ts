@@ -14,7 +14,7 @@ import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText } from '../../../webservice/answers';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { SignInRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -110,7 +110,7 @@ export class LoginPage {
     this.webservice.forget_password(email).subscribe({
       next: (answer) => {
         // Only a record that carries a message has anything to tell; a blank toast would not.
-        const message = answer?.PageMessage;
+        const message = takeIn.forget_password(answer)?.PageMessage;
         if (message) void this.showResetToast(message);
       },
       error: () => undefined,

@@ -22,6 +22,7 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { takeIn } from '../../../webservice/answers';
 
 /** The times at which the examinee has signed in, as the service recorded them. */
 @Component({
@@ -63,7 +64,7 @@ export class StatusofloginPage implements OnInit {
 
   private async loadHistory(): Promise<void> {
     loadBehindIndicator(this.loading, this.webservice.getStatusofLogin(this.session.read('userId') ?? ''), {
-      show: (entries) => this.entries.set(entries),
+      show: (entries) => this.entries.set(takeIn.getStatusofLogin(entries)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }

@@ -17,7 +17,7 @@ import { Nav } from '../../../app/nav';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText } from '../../../webservice/answers';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { ChapterRecord, Id } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -76,7 +76,7 @@ export class ChapterlistPage implements OnInit {
       dismissFirst: true,
       show: (slides) => {
         this.session.write('chapterId', asText(chapterId));
-        const first = slides[0];
+        const first = takeIn.getChapterSlides(slides)[0];
         // An entry without an id names no slide to open: as good as an empty list.
         if (first?.Id !== undefined && first.Id !== null)
           void this.nav.push(LearingslidePage, { slideId: first.Id, chapterId });
@@ -87,7 +87,7 @@ export class ChapterlistPage implements OnInit {
 
   private async loadChapters(): Promise<void> {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
-      show: (chapters) => this.chapters.set(chapters),
+      show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
       // Here the indicator stays until the examinee has read the message.
       failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
       failureUnderIndicator: true,

@@ -18,6 +18,7 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { takeIn } from '../../../webservice/answers';
 
 export interface StatusBadge {
   word: string;
@@ -75,7 +76,7 @@ export class CourselistPage implements OnInit {
 
   private async loadCourses(): Promise<void> {
     loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
-      show: (courses) => this.courses.set(courses),
+      show: (courses) => this.courses.set(takeIn.getCourselist(courses)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     });
   }

@@ -22,7 +22,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText } from '../../../webservice/answers';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { Id, SampleAnswerRecord, SampleQuestionRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -157,7 +157,8 @@ export class SampletestPage implements OnInit {
     );
   }
 
-  private showQuestion(record: SampleQuestionRecord): void {
+  private showQuestion(received: SampleQuestionRecord): void {
+    const record = takeIn.getSampleQuestions(received);
     this.question.set(record);
     this.optionColours.set(new Map());
     this.checkButton();
