@@ -1,72 +1,37 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { PlatformReady } from '../../../platform/platform-ready';
-import { asText } from '../../../webservice/answers';
-import { RichContentComponent } from '../../../ui/rich-content.component';
+import { Component, input, signal } from '@angular/core';
+import { asText, takeIn } from '../../../webservice/answers';
 import type { MessageRecord } from '../../../webservice/records';
-import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { openLoading } from '../../../ui/loading-indicator';
+import { INBOX_DETAILS_IMPORTS, InboxDetailsPage, type InboxDetailsLayout } from '../shared/inbox-details';
 
 /** One message's formatted body and its expiry date. */
 @Component({
   selector: 'page-message-details',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    RichContentComponent,
-  ],
-  templateUrl: './message-details.page.html',
-  styleUrl: './message-details.page.scss',
+  imports: INBOX_DETAILS_IMPORTS,
+  templateUrl: '../shared/inbox-details.html',
+  styleUrl: '../shared/inbox-details.scss',
 })
-export class MessageDetailsPage implements OnInit {
-  private readonly webservice = inject(WebserviceProvider);
-  private readonly platformReady = inject(PlatformReady);
-  private readonly loading = inject(LoadingController);
-
+export class MessageDetailsPage extends InboxDetailsPage<MessageRecord> {
   /** The message id: whatever the status update answered. */
   readonly Message_ID = input<unknown>();
-  readonly title = input<unknown>();
 
-  readonly pageTitle = computed(() => asText(this.title()));
   readonly MessageDetail = signal('');
   readonly Expiry_Date = signal('');
-  readonly arrived = signal(false);
 
-  ngOnInit(): void {
-    void this.get_record();
+  protected readonly layout: InboxDetailsLayout = {
+    kind: 'message',
+    lines: [],
+    body: this.MessageDetail,
+    // Shown from the start, with no date until the record has come.
+    footer: { label: 'Exp : ', value: this.Expiry_Date },
+  };
+
+  protected fetchRecord() {
+    return this.webservice.getMessageDetails(asText(this.Message_ID()));
   }
 
-  async get_record(): Promise<void> {
-    if (!(await this.platformReady.whenReady())) return;
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getMessageDetails(asText(this.Message_ID())).subscribe({
-      next: (answer) => {
-        this.showMessage(answer);
-        void indicator.dismiss();
-      },
-      error: () => void indicator.dismiss(),
-    });
-  }
-
-  private showMessage(answer: MessageRecord | null): void {
-    this.MessageDetail.set(asText(answer?.MessageDetail));
-    this.Expiry_Date.set(asText(answer?.Expiry_Date));
-    this.arrived.set(true);
+  protected showRecord(received: MessageRecord | null): void {
+    const answer = takeIn.getMessageDetails(received);
+    this.MessageDetail.set(answer?.MessageDetail ?? '');
+    this.Expiry_Date.set(answer?.Expiry_Date ?? '');
   }
 }

@@ -1,96 +1,45 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { arrowForward, documentTextOutline } from 'ionicons/icons';
-import { AppEvents } from '../../../app/app-events';
-import { Nav } from '../../../app/nav';
-import { SideMenu } from '../../../app/side-menu';
-import { PlatformReady } from '../../../platform/platform-ready';
-import { SessionStore } from '../../../session/session-store';
+import { Component } from '@angular/core';
+import { map } from 'rxjs';
+import { takeIn } from '../../../webservice/answers';
 import type { MessageEntryRecord } from '../../../webservice/records';
-import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { MessageDetailsPage } from '../message-details/message-details.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { openLoading } from '../../../ui/loading-indicator';
+import { INBOX_LIST_IMPORTS, InboxListPage, type InboxListLayout } from '../shared/inbox-list';
 
 /** The examinee's messages, fetched afresh each time the list comes to the top. */
 @Component({
   selector: 'page-message-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    BackButtonComponent,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonItem,
-    IonIcon,
-    IonLabel,
-  ],
-  templateUrl: './message-list.page.html',
-  styleUrl: './message-list.page.scss',
+  imports: INBOX_LIST_IMPORTS,
+  templateUrl: '../shared/inbox-list.html',
+  styleUrl: '../shared/inbox-list.scss',
 })
-export class MessageListPage {
-  private readonly webservice = inject(WebserviceProvider);
-  private readonly session = inject(SessionStore);
-  private readonly nav = inject(Nav);
-  private readonly platformReady = inject(PlatformReady);
-  private readonly loading = inject(LoadingController);
-
-  readonly CompanyId = input<unknown>();
+export class MessageListPage extends InboxListPage<MessageEntryRecord> {
+  protected readonly layout: InboxListLayout<MessageEntryRecord> = {
+    kind: 'message',
+    title: 'Messages',
+    // The trailing space is part of the text the examinee's screen has always shown.
+    emptyText: 'No Active Message ',
+    heading: 'MessageBy',
+    date: 'Message_Date',
+    expiry: 'Expiry_Date',
+  };
 
   /** The list as last received; null until a first list has arrived. */
-  readonly messagelist = signal<MessageEntryRecord[] | null>(null);
-  protected readonly shownMessages = batchedList(
-    computed(() => this.messagelist() ?? []),
-    ROW_BATCHES,
-  );
-  protected readonly noMessageText = 'No Active Message ';
-
-  constructor() {
-    addIcons({ documentTextOutline, arrowForward });
-    inject(SideMenu).setEnabled(true);
-    inject(AppEvents).publish('loggedin');
-  }
-
-  ionViewWillEnter(): void {
-    void this.loadMessages();
-  }
+  readonly messagelist = this.entries;
 
   /** Reports the message as opened, then opens the message the service names in its answer. */
   gotoMessageDetais(entry: MessageEntryRecord): void {
-    this.webservice.getMessageStatus(entry.MessageInExamineeId).subscribe({
-      next: (messageId) => {
-        this.nav.push(MessageDetailsPage, { Message_ID: messageId, title: entry.MessageBy }).catch(() => undefined);
-      },
-      error: () => undefined,
-    });
+    this.openAfterStatus(
+      this.webservice.getMessageStatus(entry.MessageInExamineeId),
+      MessageDetailsPage,
+      (messageId) => ({ Message_ID: messageId, title: entry.MessageBy }),
+    );
   }
 
-  private async loadMessages(): Promise<void> {
-    if (!(await this.platformReady.whenReady())) return;
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getMessagesList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '').subscribe({
-      next: (answer) => {
-        // A null answer is an answer all the same: there is nothing to show.
-        this.messagelist.set(Array.isArray(answer) ? answer : []);
-        void indicator.dismiss();
-      },
-      // The list keeps what it showed before, and the examinee is not told.
-      error: () => void indicator.dismiss(),
-    });
+  protected tapped(entry: MessageEntryRecord): void {
+    this.gotoMessageDetais(entry);
+  }
+
+  protected fetchList(companyId: string, userId: string) {
+    return this.webservice.getMessagesList(companyId, userId).pipe(map((list) => takeIn.getMessagesList(list)));
   }
 }

@@ -1,0 +1,117 @@
+import { Directive, type Type, computed, inject, input, signal } from '@angular/core';
+import { BackButtonComponent } from '../../../ui/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { arrowForward, documentTextOutline } from 'ionicons/icons';
+import type { Observable } from 'rxjs';
+import { AppEvents } from '../../../app/app-events';
+import { Nav, type ScreenParams } from '../../../app/nav';
+import { SideMenu } from '../../../app/side-menu';
+import { PlatformReady } from '../../../platform/platform-ready';
+import { SessionStore } from '../../../session/session-store';
+import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { loadBehindIndicator } from '../../../ui/screen-load';
+import { WebserviceProvider } from '../../../webservice/webservice.provider';
+
+/** What the shared list template needs of one screen: its texts, and which keys of an entry it shows. */
+export interface InboxListLayout<Entry> {
+  /** The kind's name in the test ids (`memo-entry`, `no-memo`); nothing the examinee reads. */
+  kind: string;
+  title: string;
+  /** The heading of an empty list, exactly as the examinee reads it. */
+  emptyText: string;
+  heading: keyof Entry;
+  date: keyof Entry;
+  expiry: keyof Entry;
+}
+
+/** Every screen of the shared list template draws with these. */
+export const INBOX_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  BackButtonComponent,
+  IonMenuButton,
+  IonContent,
+  IonCard,
+  IonItem,
+  IonIcon,
+  IonLabel,
+];
+
+/**
+ * A list of the examinee's entries of one kind, fetched afresh each time the screen comes to the top; a tap
+ * reports the entry as opened and opens the entry the service names in its answer.
+ */
+@Directive()
+export abstract class InboxListPage<Entry> {
+  protected readonly webservice = inject(WebserviceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly platformReady = inject(PlatformReady);
+  private readonly loading = inject(LoadingController);
+
+  readonly CompanyId = input<unknown>();
+
+  protected abstract readonly layout: InboxListLayout<Entry>;
+
+  /** The list as last received; null until a first list has arrived. */
+  protected readonly entries = signal<Entry[] | null>(null);
+  protected readonly shownEntries = batchedList(
+    computed(() => this.entries() ?? []),
+    ROW_BATCHES,
+  );
+
+  constructor() {
+    addIcons({ documentTextOutline, arrowForward });
+    inject(SideMenu).setEnabled(true);
+    inject(AppEvents).publish('loggedin');
+  }
+
+  protected abstract fetchList(companyId: string, userId: string): Observable<Entry[]>;
+
+  /** The screen's own name for a tap on an entry. */
+  protected abstract tapped(entry: Entry): void;
+
+  ionViewWillEnter(): void {
+    void this.loadList();
+  }
+
+  /** The status update's whole answer names the entry to open, so it goes into the details screen's params. */
+  protected openAfterStatus<Answer>(
+    statusUpdate: Observable<Answer>,
+    details: Type<unknown>,
+    params: (answer: Answer) => ScreenParams,
+  ): void {
+    statusUpdate.subscribe({
+      next: (answer) => {
+        this.nav.push(details, params(answer)).catch(() => undefined);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async loadList(): Promise<void> {
+    if (!(await this.platformReady.whenReady())) return;
+    loadBehindIndicator(
+      this.loading,
+      this.fetchList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? ''),
+      {
+        // A null answer is an answer all the same: there is nothing to show (the list's own takeIn makes it []).
+        show: (answer) => this.entries.set(answer),
+        // Without a failure rule the list keeps what it showed before, and the examinee is not told.
+      },
+    );
+  }
+}
