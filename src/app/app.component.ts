@@ -18,7 +18,7 @@ import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SessionStore } from '../session/session-store';
 import { AppEvents } from './app-events';
 import { BackgroundLoad, IDLE_SCHEDULER } from './background-load';
-import { Nav, resolveScreen } from './nav';
+import { Nav, SCREENS } from './nav';
 import { OnDemand } from './on-demand';
 
 /** The root component: the side menu and the one navigation stack. */
@@ -34,6 +34,7 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splash = inject(SplashAdapter);
   private readonly navigation = inject(Nav);
+  private readonly screens = inject(SCREENS);
   private readonly onDemand = inject(OnDemand);
   private readonly backgroundLoad = inject(BackgroundLoad);
   private readonly whenIdle = inject(IDLE_SCHEDULER);
@@ -92,7 +93,7 @@ export class MyApp {
 
   private async openDashboard(): Promise<void> {
     try {
-      this.rootPage.set(await this.onDemand.code(() => resolveScreen('DashboardPage')));
+      this.rootPage.set(await this.onDemand.code(this.screens.DashboardPage));
     } catch {
       // The examinee has been told; the splash stays, as there is no screen to show.
     }
