@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { STATUS_BAR_WHITE } from '../src/app/status-bar-colours';
 
 const root = new URL('../', import.meta.url);
 const read = (path: string): string => readFileSync(new URL(path, root), 'utf8');
@@ -251,12 +252,15 @@ describe('Capacitor settings', () => {
   it('starts the status bar the way the app sets it when it is ready', () => {
     // The root component is the one place that colours the bar before any screen does.
     const shell = read('src/app/app.component.ts');
-    const colour = /setBackgroundColor\('(#[0-9a-fA-F]{6})'\)/.exec(shell)?.[1];
-    expect(colour).toBeDefined();
+    expect(shell).toContain('setBackgroundColor(STATUS_BAR_WHITE)');
     expect(shell).toContain('styleDefault()');
     // styleDefault() is Style.Light: dark text for a light bar.
     expect(read('src/platform/status-bar.adapter.ts')).toMatch(/styleDefault\(\)[^}]*Style\.Light/);
-    expect(config.plugins?.['StatusBar']).toEqual({ overlaysWebView: false, style: 'LIGHT', backgroundColor: colour });
+    expect(config.plugins?.['StatusBar']).toEqual({
+      overlaysWebView: false,
+      style: 'LIGHT',
+      backgroundColor: STATUS_BAR_WHITE,
+    });
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { AppEvents } from './app-events';
 import { BackgroundLoad, IDLE_SCHEDULER } from './background-load';
 import { Nav, SCREENS } from './nav';
 import { OnDemand } from './on-demand';
+import { STATUS_BAR_WHITE } from './status-bar-colours';
 
 /** The root component: the side menu and the one navigation stack. */
 @Component({
@@ -101,7 +102,7 @@ export class MyApp {
 
   private async whenPlatformReady(): Promise<void> {
     await this.platform.ready();
-    this.statusBar.setBackgroundColor('#ffffff');
+    this.statusBar.setBackgroundColor(STATUS_BAR_WHITE);
     this.statusBar.styleDefault();
     this.splash.hide();
   }

@@ -19,6 +19,7 @@ import { pin } from 'ionicons/icons';
 import { AppEvents } from '../../../app/app-events';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore, asText } from '../../../session/session-store';
 import type { ExamineeRecord } from '../../../webservice/records';
@@ -80,7 +81,7 @@ export class UserdetailsPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   private async loadDetails(): Promise<void> {

@@ -13,6 +13,7 @@ import { SideMenu } from '../../../app/side-menu';
 import type { FaceCheckHost, FaceMatchCheck } from '../../../face/face-match-check';
 import type { FaceVariant } from '../../../face/face-variant';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_WHITE } from '../../../app/status-bar-colours';
 import { SessionStore, asText } from '../../../session/session-store';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -44,7 +45,7 @@ export class HomePage implements FaceCheckHost {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#ffffff');
+    this.statusBar.setBackgroundColor(STATUS_BAR_WHITE);
   }
 
   protected onUsernameInput(value: string | null | undefined): void {
