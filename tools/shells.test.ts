@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 // @ts-expect-error jsdom ships without type declarations
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
+import { Style } from '@capacitor/status-bar';
 import config from '../capacitor.config';
 import { STATUS_BAR_WHITE } from '../src/app/status-bar-colours';
 
@@ -250,15 +251,11 @@ describe('Capacitor settings', () => {
   });
 
   it('starts the status bar the way the app sets it when it is ready', () => {
-    // The root component is the one place that colours the bar before any screen does.
-    const shell = read('src/app/app.component.ts');
-    expect(shell).toContain('setBackgroundColor(STATUS_BAR_WHITE)');
-    expect(shell).toContain('styleDefault()');
-    // styleDefault() is Style.Light: dark text for a light bar.
-    expect(read('src/platform/status-bar.adapter.ts')).toMatch(/styleDefault\(\)[^}]*Style\.Light/);
+    // Once the platform is ready the root component sets STATUS_BAR_WHITE and the default style,
+    // which is Style.Light (dark text for a light bar): its own test and the adapter's check that.
     expect(config.plugins?.['StatusBar']).toEqual({
       overlaysWebView: false,
-      style: 'LIGHT',
+      style: Style.Light,
       backgroundColor: STATUS_BAR_WHITE,
     });
   });
