@@ -6,22 +6,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addServiceOrigin, parseVideoFrameHosts, setVideoFrameHosts } from './csp.mjs';
+import { webserviceUrlSetting } from './webservice-url.mjs';
 
-const url = (process.env.WEBSERVICE_URL ?? '').trim().replace(/\/+$/, '');
-if (url !== '') {
-  let parsed;
-  try {
-    parsed = new URL(url);
-  } catch {
-    console.error(`WEBSERVICE_URL is not a URL: ${url}`);
-    process.exit(1);
-  }
-  const loopback = ['localhost', '[::1]'].includes(parsed.hostname) || parsed.hostname.startsWith('127.');
-  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && loopback)) {
-    console.error('WEBSERVICE_URL must be an https origin (plain http only on this machine).');
-    process.exit(1);
-  }
+const service = webserviceUrlSetting(process.env.WEBSERVICE_URL);
+if ('refused' in service) {
+  console.error(service.refused);
+  process.exit(1);
 }
+const { url } = service;
 
 let videoHosts;
 try {

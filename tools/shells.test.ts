@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 // @ts-expect-error jsdom ships without type declarations
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
+import { Style } from '@capacitor/status-bar';
 import config from '../capacitor.config';
+import { STATUS_BAR_WHITE } from '../src/app/status-bar-colours';
 
 const root = new URL('../', import.meta.url);
 const read = (path: string): string => readFileSync(new URL(path, root), 'utf8');
@@ -249,14 +251,13 @@ describe('Capacitor settings', () => {
   });
 
   it('starts the status bar the way the app sets it when it is ready', () => {
-    // The root component is the one place that colours the bar before any screen does.
-    const shell = read('src/app/app.component.ts');
-    const colour = /setBackgroundColor\('(#[0-9a-fA-F]{6})'\)/.exec(shell)?.[1];
-    expect(colour).toBeDefined();
-    expect(shell).toContain('styleDefault()');
-    // styleDefault() is Style.Light: dark text for a light bar.
-    expect(read('src/platform/status-bar.adapter.ts')).toMatch(/styleDefault\(\)[^}]*Style\.Light/);
-    expect(config.plugins?.['StatusBar']).toEqual({ overlaysWebView: false, style: 'LIGHT', backgroundColor: colour });
+    // Once the platform is ready the root component sets STATUS_BAR_WHITE and the default style,
+    // which is Style.Light (dark text for a light bar): its own test and the adapter's check that.
+    expect(config.plugins?.['StatusBar']).toEqual({
+      overlaysWebView: false,
+      style: Style.Light,
+      backgroundColor: STATUS_BAR_WHITE,
+    });
   });
 
   it.each([

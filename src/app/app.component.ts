@@ -18,8 +18,9 @@ import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SessionStore } from '../session/session-store';
 import { AppEvents } from './app-events';
 import { BackgroundLoad, IDLE_SCHEDULER } from './background-load';
-import { Nav, resolveScreen } from './nav';
+import { Nav, SCREENS } from './nav';
 import { OnDemand } from './on-demand';
+import { STATUS_BAR_WHITE } from './status-bar-colours';
 
 /** The root component: the side menu and the one navigation stack. */
 @Component({
@@ -34,6 +35,7 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splash = inject(SplashAdapter);
   private readonly navigation = inject(Nav);
+  private readonly screens = inject(SCREENS);
   private readonly onDemand = inject(OnDemand);
   private readonly backgroundLoad = inject(BackgroundLoad);
   private readonly whenIdle = inject(IDLE_SCHEDULER);
@@ -92,7 +94,7 @@ export class MyApp {
 
   private async openDashboard(): Promise<void> {
     try {
-      this.rootPage.set(await this.onDemand.code(() => resolveScreen('DashboardPage')));
+      this.rootPage.set(await this.onDemand.code(this.screens.DashboardPage));
     } catch {
       // The examinee has been told; the splash stays, as there is no screen to show.
     }
@@ -100,7 +102,7 @@ export class MyApp {
 
   private async whenPlatformReady(): Promise<void> {
     await this.platform.ready();
-    this.statusBar.setBackgroundColor('#ffffff');
+    this.statusBar.setBackgroundColor(STATUS_BAR_WHITE);
     this.statusBar.styleDefault();
     this.splash.hide();
   }

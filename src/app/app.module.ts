@@ -9,6 +9,8 @@ import {
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { SessionStore } from '../session/session-store';
 import { provideIonic } from './ionic-setup';
+import { SCREENS } from './nav';
+import { SCREEN_REGISTRY } from './screen-registry';
 
 /** The app's providers: one instance of each service for the whole run. */
 export const AppModule: ApplicationConfig = {
@@ -16,6 +18,7 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
+    { provide: SCREENS, useValue: SCREEN_REGISTRY },
     provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
 import { BackgroundLoad, IDLE_SCHEDULER, backgroundParts } from './background-load';
-import { ON_DEMAND_PARTS } from './on-demand';
+import { ON_DEMAND_PARTS } from './on-demand-parts';
 import { SCREEN_REGISTRY } from './screen-registry';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,8 +72,8 @@ describe('BackgroundLoad', () => {
 
   it('covers every screen of the registry, the first screen’s on-demand parts and the browser camera', () => {
     const parts = backgroundParts();
-    for (const [name, entry] of Object.entries(SCREEN_REGISTRY)) {
-      expect(parts, name).toContain(entry.load);
+    for (const [name, load] of Object.entries(SCREEN_REGISTRY)) {
+      expect(parts, name).toContain(load);
     }
     for (const [name, part] of Object.entries(ON_DEMAND_PARTS)) {
       expect(parts, name).toContain(part);

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
-import { ON_DEMAND_PARTS } from './on-demand';
+import { ON_DEMAND_PARTS } from './on-demand-parts';
 import { SCREEN_REGISTRY } from './screen-registry';
 
 /** Runs a task when the page has nothing else to do. */
@@ -23,8 +23,7 @@ export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('IDLE_SCHEDULER'
  * the document viewer and the timed test use them.
  */
 export function backgroundParts(): (() => Promise<unknown>)[] {
-  const screens = Object.values(SCREEN_REGISTRY).flatMap((entry) => (entry.load ? [entry.load] : []));
-  return [...Object.values(ON_DEMAND_PARTS), ...BROWSER_CAMERA_PARTS, ...screens];
+  return [...Object.values(ON_DEMAND_PARTS), ...BROWSER_CAMERA_PARTS, ...Object.values(SCREEN_REGISTRY)];
 }
 
 /**

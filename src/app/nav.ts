@@ -1,9 +1,38 @@
-import { Injectable, type Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, type Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { OnDemand } from './on-demand';
-import { SCREEN_REGISTRY, type ScreenName } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
+
+/** The screens that can be opened by name as well as by class. */
+export type ScreenName =
+  | 'ChapterlistPage'
+  | 'CourselistPage'
+  | 'DashboardPage'
+  | 'LoginPage'
+  | 'LearingslidePage'
+  | 'MemoListPage'
+  | 'MemoDetailsPage'
+  | 'MessageListPage'
+  | 'MessageDetailsPage'
+  | 'NoticesPoliciesListingPage'
+  | 'NoticesPoliciesViewerPage'
+  | 'PwmdetailsPage'
+  | 'SampletestPage'
+  | 'StatusofloginPage'
+  | 'TestResultDetailsPage'
+  | 'TestStatusPage'
+  | 'TestpagePage'
+  | 'UserdetailsPage';
+
+/** Each named screen's loader, which fetches the screen's class on first use. */
+export type ScreenRegistry = Readonly<Record<ScreenName, () => Promise<Type<unknown>>>>;
+
+/**
+ * The screen registry, handed in by the app's providers: the registry imports every screen, and
+ * the screens import Nav, so Nav cannot import the registry.
+ */
+export const SCREENS = new InjectionToken<ScreenRegistry>('SCREENS');
 
 /**
  * The app's one navigation stack. It only grows by push and shrinks by pop; screens beneath
@@ -12,6 +41,7 @@ export type ScreenParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class Nav {
   private readonly onDemand = inject(OnDemand);
+  private readonly screens = inject(SCREENS);
   private stack: IonNav | null = null;
 
   attach(stack: IonNav): void {
@@ -20,8 +50,7 @@ export class Nav {
 
   /** A screen whose code cannot be fetched is not opened; the platform's alert box says why. */
   async push(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
-    const component =
-      typeof screen === 'string' ? await this.onDemand.codeIfLoaded(() => resolveScreen(screen)) : screen;
+    const component = typeof screen === 'string' ? await this.onDemand.codeIfLoaded(this.screens[screen]) : screen;
     if (component === null) return;
     await this.root().push(component, params);
   }
@@ -34,10 +63,4 @@ export class Nav {
     if (!this.stack) throw new Error('The navigation stack is not ready');
     return this.stack;
   }
-}
-
-export async function resolveScreen(name: ScreenName): Promise<Type<unknown>> {
-  const entry = SCREEN_REGISTRY[name];
-  if (!entry.load) throw new Error(`Screen ${name} is not available`);
-  return entry.load();
 }

@@ -4,18 +4,6 @@ import { SystemAlert } from '../platform/system-alert';
 /** What the examinee is told when a part of the app cannot be fetched (the server went away). */
 export const CODE_NOT_LOADED = 'This part of the app could not be loaded. Please check your network connection.';
 
-/**
- * Machinery the first screen needs only after a tap. It stays out of the start-up code, and the
- * background load fetches it once the first screen is idle.
- */
-export const ON_DEMAND_PARTS = {
-  alerts: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  faceCheck: () => import('../face/face-match-check').then((m) => m.FaceMatchCheck),
-  /** The face sign-in's limits and texts; the first screen needs them only once the camera is due. */
-  faceSignIn: () => import('../face/gate-variants').then((m) => m.FACE_SIGN_IN),
-};
-
 /** A part that cannot be loaded; the examinee has already been told. */
 export class CodeNotLoaded extends Error {
   constructor(cause: unknown) {

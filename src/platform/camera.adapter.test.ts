@@ -1,8 +1,33 @@
-import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { describe, expect, it } from 'vitest';
-import { CAPTURE_OPTIONS } from './camera.adapter';
+import { CameraDirection, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+// The plugin's browser implementation: what the adapter's call reaches in this environment.
+import { CameraWeb } from '@capacitor/camera/dist/esm/web';
+import { TestBed } from '@angular/core/testing';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAPTURE_OPTIONS, CameraAdapter, CaptureFailed } from './camera.adapter';
 
-describe('CameraAdapter capture options', () => {
+describe('CameraAdapter capture', () => {
+  let getPhoto: MockInstance<CameraWeb['getPhoto']>;
+
+  /** Takes one photo and yields the options that reached the plugin. */
+  async function capture(): Promise<ImageOptions> {
+    // The answer carries no image, so the capture ends right after the plugin's call.
+    await expect(TestBed.inject(CameraAdapter).takePhoto()).rejects.toEqual(
+      new CaptureFailed({ message: 'No image data' }),
+    );
+    expect(getPhoto).toHaveBeenCalledTimes(1);
+    return getPhoto.mock.calls[0][0];
+  }
+
+  beforeEach(() => {
+    getPhoto = vi.spyOn(CameraWeb.prototype, 'getPhoto').mockResolvedValue({ format: 'jpeg', saved: false });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hands the plugin the adapter’s options as they stand', async () => {
+    expect(await capture()).toEqual(CAPTURE_OPTIONS);
+  });
+
   // The face photo is proof of identity for one comparison only: it must never land in the
   // phone's gallery, nor in a file the camera leaves behind (a file or web path result would).
   it.each([
@@ -13,12 +38,13 @@ describe('CameraAdapter capture options', () => {
     ['at JPEG quality 20', 'quality', 20],
     ['turned the way the phone was held', 'correctOrientation', true],
     ['not offered for editing', 'allowEditing', false],
-  ] as const)('the photo is %s', (_case, option, value) => {
-    expect(CAPTURE_OPTIONS[option]).toBe(value);
+  ] as const)('asks the plugin for a photo %s', async (_case, option, value) => {
+    expect((await capture())[option]).toBe(value);
   });
 
-  it('asks for no target size', () => {
-    expect(CAPTURE_OPTIONS).not.toHaveProperty('width');
-    expect(CAPTURE_OPTIONS).not.toHaveProperty('height');
+  it('asks the plugin for no target size', async () => {
+    const options = await capture();
+    expect(options).not.toHaveProperty('width');
+    expect(options).not.toHaveProperty('height');
   });
 });

@@ -1,6 +1,5 @@
 import { Injectable, type Provider, type Type } from '@angular/core';
-import { Nav, type ScreenParams } from '../app/nav';
-import type { ScreenName } from '../app/screen-registry';
+import { Nav, type ScreenName, type ScreenParams } from '../app/nav';
 
 export interface Pushed {
   screen: Type<unknown> | ScreenName;

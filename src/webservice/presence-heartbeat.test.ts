@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../session/session-store';
 import { provideFakePreferences } from '../testing/fake-preferences';
 import { PresenceHeartbeat } from './presence-heartbeat';
+import { WebserviceProvider } from './webservice.provider';
 
 const PERIOD = 300000;
 
 describe('PresenceHeartbeat', () => {
   let heartbeat: PresenceHeartbeat;
+  let webservice: WebserviceProvider;
   let session: SessionStore;
   let http: HttpTestingController;
 
@@ -30,6 +32,7 @@ describe('PresenceHeartbeat', () => {
       providers: [provideHttpClient(), provideHttpClientTesting(), provideFakePreferences()],
     });
     heartbeat = TestBed.inject(PresenceHeartbeat);
+    webservice = TestBed.inject(WebserviceProvider);
     session = TestBed.inject(SessionStore);
     http = TestBed.inject(HttpTestingController);
     session.write('userId', '7');
@@ -42,7 +45,7 @@ describe('PresenceHeartbeat', () => {
   });
 
   it('reports every five minutes the user id stored at that moment', () => {
-    heartbeat.start();
+    heartbeat.start(webservice);
     expect(heartbeat.running).toBe(true);
     expect(reports()).toEqual([]);
     vi.advanceTimersByTime(PERIOD - 1);
@@ -57,7 +60,7 @@ describe('PresenceHeartbeat', () => {
 
   it('sends nothing while no user id is stored, and resumes when one is', () => {
     session.remove('userId');
-    heartbeat.start();
+    heartbeat.start(webservice);
     vi.advanceTimersByTime(2 * PERIOD);
     expect(reports()).toEqual([]);
     session.write('userId', '9');
@@ -66,10 +69,10 @@ describe('PresenceHeartbeat', () => {
   });
 
   it('keeps its period when started again while it runs, and one timer however often it is started', () => {
-    heartbeat.start();
+    heartbeat.start(webservice);
     vi.advanceTimersByTime(299000);
-    heartbeat.start();
-    heartbeat.start();
+    heartbeat.start(webservice);
+    heartbeat.start(webservice);
     vi.advanceTimersByTime(1000);
     expect(reports()).toEqual(['/API/UpdateLoginTime/7']);
     vi.advanceTimersByTime(PERIOD);
@@ -77,10 +80,10 @@ describe('PresenceHeartbeat', () => {
   });
 
   it('begins a fresh period when started after a stop', () => {
-    heartbeat.start();
+    heartbeat.start(webservice);
     vi.advanceTimersByTime(PERIOD / 2);
     heartbeat.stop();
-    heartbeat.start();
+    heartbeat.start(webservice);
     vi.advanceTimersByTime(PERIOD - 1);
     expect(reports()).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -88,7 +91,7 @@ describe('PresenceHeartbeat', () => {
   });
 
   it('ignores a failed report and goes on', () => {
-    heartbeat.start();
+    heartbeat.start(webservice);
     vi.advanceTimersByTime(PERIOD);
     http.expectOne('/API/UpdateLoginTime/7').flush('', { status: 500, statusText: 'Server Error' });
     vi.advanceTimersByTime(PERIOD);
@@ -96,7 +99,7 @@ describe('PresenceHeartbeat', () => {
   });
 
   it('reports nothing more once stopped', () => {
-    heartbeat.start();
+    heartbeat.start(webservice);
     vi.advanceTimersByTime(PERIOD);
     expect(reports()).toHaveLength(1);
     heartbeat.stop();

@@ -1,8 +1,16 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { SessionStore } from '../session/session-store';
-import { WebserviceProvider } from './webservice.provider';
 
 export const HEARTBEAT_PERIOD_MS = 300000;
+
+/**
+ * The one request a tick sends. The web-service client passes itself when it starts the timer: it
+ * holds the timer, so the timer cannot hold it as well.
+ */
+export interface PresenceReporter {
+  UpdateLoginTime(userId: string): Observable<unknown>;
+}
 
 /**
  * Tells the web service every five minutes that the signed-in examinee is still there. The
@@ -14,16 +22,15 @@ export const HEARTBEAT_PERIOD_MS = 300000;
 @Injectable({ providedIn: 'root' })
 export class PresenceHeartbeat {
   private readonly session = inject(SessionStore);
-  private readonly injector = inject(Injector);
   private timer: ReturnType<typeof setInterval> | null = null;
 
   get running(): boolean {
     return this.timer !== null;
   }
 
-  start(): void {
+  start(reporter: PresenceReporter): void {
     if (this.timer !== null) return;
-    this.timer = setInterval(() => this.tick(), HEARTBEAT_PERIOD_MS);
+    this.timer = setInterval(() => this.tick(reporter), HEARTBEAT_PERIOD_MS);
   }
 
   stop(): void {
@@ -31,13 +38,10 @@ export class PresenceHeartbeat {
     this.timer = null;
   }
 
-  private tick(): void {
+  private tick(reporter: PresenceReporter): void {
     // Read at the moment of the tick: whoever is signed in now is the one reported.
     const userId = this.session.read('userId');
     if (userId === null) return;
-    this.injector
-      .get(WebserviceProvider)
-      .UpdateLoginTime(userId)
-      .subscribe({ error: () => undefined });
+    reporter.UpdateLoginTime(userId).subscribe({ error: () => undefined });
   }
 }

@@ -84,7 +84,7 @@ export class WebserviceProvider {
 
   /** Starts the app's single presence heartbeat, or leaves it running when it already runs. */
   settimeInterval(): void {
-    this.heartbeat.start();
+    this.heartbeat.start(this);
   }
 
   login(userName: string, password: string): Observable<SignInRecord | null> {

@@ -21,6 +21,7 @@ import { FaceMatchCheck, type FaceCheckHost } from '../../../face/face-match-che
 import { RESULT_DETAILS_RETAKE_GATE } from '../../../face/gate-variants';
 import { PlatformReady } from '../../../platform/platform-ready';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import { asText, takeIn } from '../../../webservice/answers';
@@ -81,7 +82,7 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   goBack(): void {

@@ -14,6 +14,7 @@ import { Nav } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { PlatformReady } from '../../../platform/platform-ready';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import type { TestSummaryRecord } from '../../../webservice/records';
@@ -67,7 +68,7 @@ export class TestStatusPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   openDetails(result: TestSummaryRecord): void {

@@ -18,10 +18,10 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { pin } from 'ionicons/icons';
 import { AppEvents } from '../../../app/app-events';
-import { Nav } from '../../../app/nav';
-import type { ScreenName } from '../../../app/screen-registry';
+import { Nav, type ScreenName } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import { PresenceHeartbeat } from '../../../webservice/presence-heartbeat';
@@ -88,7 +88,7 @@ export class DashboardPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   /** The presence heartbeat; the app keeps one timer, which this starts unless it already runs. */

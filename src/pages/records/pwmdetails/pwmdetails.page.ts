@@ -13,6 +13,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents } from '../../../app/app-events';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import type { ProgressionRecord } from '../../../webservice/records';
@@ -66,7 +67,7 @@ export class PwmdetailsPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   private async loadProgression(): Promise<void> {

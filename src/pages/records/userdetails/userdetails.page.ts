@@ -19,6 +19,7 @@ import { pin } from 'ionicons/icons';
 import { AppEvents } from '../../../app/app-events';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import { asText, takeIn } from '../../../webservice/answers';
@@ -81,7 +82,7 @@ export class UserdetailsPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   private async loadDetails(): Promise<void> {

@@ -7,11 +7,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../../app/nav';
-import { ON_DEMAND_PARTS, OnDemand } from '../../../app/on-demand';
+import { OnDemand } from '../../../app/on-demand';
+import { ON_DEMAND_PARTS } from '../../../app/on-demand-parts';
 import { SideMenu } from '../../../app/side-menu';
 import type { FaceCheckHost, FaceMatchCheck } from '../../../face/face-match-check';
 import type { FaceVariant } from '../../../face/face-variant';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_WHITE } from '../../../app/status-bar-colours';
 import { SessionStore } from '../../../session/session-store';
 import { asText, takeIn } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
@@ -44,7 +46,7 @@ export class HomePage implements FaceCheckHost {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#ffffff');
+    this.statusBar.setBackgroundColor(STATUS_BAR_WHITE);
   }
 
   protected onUsernameInput(value: string | null | undefined): void {

@@ -12,6 +12,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_WHITE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import { asText, takeIn } from '../../../webservice/answers';
@@ -53,7 +54,7 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#ffffff');
+    this.statusBar.setBackgroundColor(STATUS_BAR_WHITE);
   }
 
   protected canSignIn(): boolean {

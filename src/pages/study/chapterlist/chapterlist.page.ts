@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import { asText, takeIn } from '../../../webservice/answers';
@@ -68,7 +69,7 @@ export class ChapterlistPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   async goToSlides(chapterId: Id): Promise<void> {

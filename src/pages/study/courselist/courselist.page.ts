@@ -11,6 +11,7 @@ import { AppEvents } from '../../../app/app-events';
 import { Nav } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
+import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
 import type { CourseRecord } from '../../../webservice/records';
@@ -67,7 +68,7 @@ export class CourselistPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackgroundColor('#4e6dc0');
+    this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
   goToChapterpage(courseId: CourseRecord['Id'], courseTitle: string): void {

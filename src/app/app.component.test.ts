@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackButtonAdapter } from '../platform/back-button.adapter';
+import { SplashAdapter } from '../platform/splash.adapter';
+import { StatusBarAdapter } from '../platform/status-bar.adapter';
+import { provideFaceCheckScreenFakes } from '../testing/screen-fakes';
+import { MyApp } from './app.component';
+import { IDLE_SCHEDULER } from './background-load';
+import { provideIonic } from './ionic-setup';
+import { SCREENS } from './nav';
+import { STATUS_BAR_WHITE } from './status-bar-colours';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('MyApp', () => {
+  afterEach(() => document.getElementById('app-splash')?.remove());
+
+  it('once the platform is ready, colours the status bar white with dark text and hides the splash', async () => {
+    const calls: string[] = [];
+    let ready!: () => void;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic({ mode: 'md' }),
+        provideFaceCheckScreenFakes(),
+        {
+          provide: Platform,
+          useValue: {
+            ready: () => new Promise<void>((resolve) => (ready = resolve)),
+            backButton: { subscribeWithPriority: () => undefined },
+          },
+        },
+        { provide: BackButtonAdapter, useValue: { swallow: () => undefined } },
+        {
+          provide: StatusBarAdapter,
+          useValue: {
+            setBackgroundColor: (colour: string) => calls.push(`status bar colour ${colour}`),
+            styleDefault: () => calls.push('status bar dark text'),
+          },
+        },
+        { provide: SplashAdapter, useValue: { hide: () => calls.push('splash hidden') } },
+        { provide: IDLE_SCHEDULER, useValue: () => undefined },
+        { provide: SCREENS, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(MyApp);
+    await fixture.whenStable();
+    await settle();
+    // The first screen colours the bar itself when it enters; the shell waits for the platform.
+    expect(calls).not.toContain('status bar dark text');
+    expect(calls).not.toContain('splash hidden');
+    const before = calls.length;
+
+    ready();
+    await settle();
+    expect(calls.slice(before)).toEqual([
+      `status bar colour ${STATUS_BAR_WHITE}`,
+      'status bar dark text',
+      'splash hidden',
+    ]);
+  });
+});

@@ -1,0 +1,54 @@
+import { Component, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { describe, expect, it } from 'vitest';
+import { RecordingSystemAlert, provideScriptedWebservice } from '../testing/scripted-webservice';
+import { Nav, SCREENS, type ScreenName, type ScreenRegistry } from './nav';
+import { CODE_NOT_LOADED } from './on-demand';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+@Component({ template: '' })
+class LoginStandInPage {}
+
+@Component({ template: '' })
+class OtherStandInPage {}
+
+/** A Nav over a recording stack, with the registry it is given. */
+function navWith(screens: Partial<Record<ScreenName, () => Promise<Type<unknown>>>>) {
+  TestBed.configureTestingModule({
+    providers: [provideScriptedWebservice(), { provide: SCREENS, useValue: screens as ScreenRegistry }],
+  });
+  const pushed: [unknown, unknown][] = [];
+  const stack = { push: async (component: unknown, params: unknown) => void pushed.push([component, params]) };
+  const nav = TestBed.inject(Nav);
+  nav.attach(stack as unknown as IonNav);
+  return { nav, pushed, alerts: TestBed.inject(RecordingSystemAlert) };
+}
+
+describe('Nav', () => {
+  it('opens a named screen with the class that the registry it was given loads', async () => {
+    const { nav, pushed } = navWith({
+      LoginPage: async () => LoginStandInPage,
+      TestpagePage: async () => OtherStandInPage,
+    });
+    await nav.push('LoginPage', { from: 'home' });
+    await nav.push(OtherStandInPage);
+    expect(pushed).toEqual([
+      [LoginStandInPage, { from: 'home' }],
+      [OtherStandInPage, undefined],
+    ]);
+  });
+
+  it('opens nothing when the screen’s code cannot be fetched, once the examinee has been told', async () => {
+    const { nav, pushed, alerts } = navWith({
+      LoginPage: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    const done = nav.push('LoginPage');
+    await settle();
+    expect(alerts.shown).toEqual([CODE_NOT_LOADED]);
+    alerts.close();
+    await done;
+    expect(pushed).toEqual([]);
+  });
+});
