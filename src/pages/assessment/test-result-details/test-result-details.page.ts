@@ -1,16 +1,9 @@
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { BackButtonComponent } from '../../../ui/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { happyOutline, sadOutline } from 'ionicons/icons';
@@ -29,23 +22,12 @@ import type { TestResultRecord, TestStatus } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** One past test: its marks, and a retake through the face check while tests are allowed. */
 @Component({
   selector: 'page-test-result-details',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, IonIcon, IonButton],
   templateUrl: './test-result-details.page.html',
   styleUrl: './test-result-details.page.scss',
 })

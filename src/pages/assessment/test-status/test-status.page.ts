@@ -1,13 +1,6 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents } from '../../../app/app-events';
 import { Nav } from '../../../app/nav';
@@ -24,21 +17,12 @@ import { TestResultDetailsPage } from '../test-result-details/test-result-detail
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
   selector: 'page-test-status',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonCardContent,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent],
   templateUrl: './test-status.page.html',
   styleUrl: './test-status.page.scss',
 })

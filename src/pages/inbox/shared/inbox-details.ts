@@ -1,13 +1,6 @@
 import { Directive, type OnInit, type Signal, computed, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { Observable } from 'rxjs';
 import { PlatformReady } from '../../../platform/platform-ready';
@@ -15,6 +8,7 @@ import { asText } from '../../../webservice/answers';
 import { RichContentComponent } from '../../../ui/rich-content.component';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** A grey label and the value after it. */
 export interface InboxDetailsLine {
@@ -37,18 +31,7 @@ export interface InboxDetailsLayout {
 }
 
 /** Every screen of the shared details template draws with these. */
-export const INBOX_DETAILS_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  BackButtonComponent,
-  IonTitle,
-  IonMenuButton,
-  IonContent,
-  IonCard,
-  IonCardContent,
-  RichContentComponent,
-];
+export const INBOX_DETAILS_IMPORTS = [SCREEN_FRAME, IonCard, IonCardContent, RichContentComponent];
 
 /** One entry's record, loaded once when the screen is created; its card shows once the record has arrived. */
 @Directive()

@@ -1,15 +1,8 @@
 import { Directive, type Type, computed, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, documentTextOutline } from 'ionicons/icons';
@@ -22,6 +15,7 @@ import { SessionStore } from '../../../session/session-store';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** What the shared list template needs of one screen: its texts, and which keys of an entry it shows. */
 export interface InboxListLayout<Entry> {
@@ -36,19 +30,7 @@ export interface InboxListLayout<Entry> {
 }
 
 /** Every screen of the shared list template draws with these. */
-export const INBOX_LIST_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonButtons,
-  BackButtonComponent,
-  IonMenuButton,
-  IonContent,
-  IonCard,
-  IonItem,
-  IonIcon,
-  IonLabel,
-];
+export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel];
 
 /**
  * A list of the examinee's entries of one kind, fetched afresh each time the screen comes to the top; a tap

@@ -1,14 +1,7 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents } from '../../../app/app-events';
 import { SideMenu } from '../../../app/side-menu';
@@ -23,22 +16,12 @@ import { progressionStatus } from './progression-status';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The examinee's PWM grades and projected progression, one card per training record. */
 @Component({
   selector: 'page-pwmdetails',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonItem, IonLabel],
   templateUrl: './pwmdetails.page.html',
   styleUrl: './pwmdetails.page.scss',
 })

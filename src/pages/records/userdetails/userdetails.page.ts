@@ -1,18 +1,11 @@
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { pin } from 'ionicons/icons';
@@ -27,26 +20,12 @@ import type { ExamineeRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The examinee's own record, read only. */
 @Component({
   selector: 'page-userdetails',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonCardSubtitle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNote,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, IonCardSubtitle, IonItem, IonIcon, IonLabel, IonNote],
   templateUrl: './userdetails.page.html',
   styleUrl: './userdetails.page.scss',
 })

@@ -1,15 +1,8 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
@@ -23,23 +16,12 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The times at which the examinee has signed in, as the service recorded them. */
 @Component({
   selector: 'page-statusoflogin',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonItem,
-    IonIcon,
-    IonLabel,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel],
   templateUrl: './statusoflogin.page.html',
   styleUrl: './statusoflogin.page.scss',
 })

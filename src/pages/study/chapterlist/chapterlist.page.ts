@@ -1,15 +1,8 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../ui/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { bookmark, chevronForward } from 'ionicons/icons';
@@ -25,23 +18,12 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
   selector: 'page-chapterlist',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonItem,
-    IonIcon,
-    IonLabel,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel],
   templateUrl: './chapterlist.page.html',
   styleUrl: './chapterlist.page.scss',
 })

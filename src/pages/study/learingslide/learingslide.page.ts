@@ -1,21 +1,14 @@
 import { Component, type OnDestroy, type OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { BackButtonComponent } from '../../../ui/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
@@ -35,6 +28,7 @@ import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { SampletestPage } from '../sampletest/sampletest.page';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
+import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** Service snippets come sized for a desktop page; the first height and width are made relative to the card. */
 export function videoSnippet(youtubeLink: string | null | undefined): string {
@@ -61,13 +55,7 @@ const FORWARD_PAUSE_MS = 2500;
 @Component({
   selector: 'page-learingslide',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
+    SCREEN_FRAME,
     IonCard,
     IonCardContent,
     IonFooter,
