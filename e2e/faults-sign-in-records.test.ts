@@ -1,5 +1,6 @@
-import type { Page, Request } from '@playwright/test';
-import type { DemoService } from './support/demo-service';
+import type { Page } from '@playwright/test';
+import { type CaseContext, type FaultRow, faultCases, realAnswer } from './support/fault-table';
+import { type FaultKind, described, describedAsJson, isFailingKind } from './support/faults';
 import {
   ALICE,
   alertBox,
@@ -15,18 +16,6 @@ import {
   topScreen,
   typeSignIn,
 } from './support/fixtures';
-import {
-  type ErrorWitness,
-  FAULT_KINDS,
-  type FaultKind,
-  escapeRegExp,
-  failureOf,
-  injectFault,
-  isFailingKind,
-  overlaysShown,
-  recordOverlays,
-  watchErrors,
-} from './support/faults';
 
 /*
  * The fault table of the sign-in screens, the dashboard and the examinee's records, memos,
@@ -42,67 +31,6 @@ import {
 const DAVE_PASSWORD = 'dave #1/2?';
 /** Typed on the sign-in screen but never sent. */
 const UNSENT_PASSWORD = 'Zq!9#pw/1?x';
-
-interface CaseContext {
-  readonly page: Page;
-  readonly service: DemoService;
-  readonly systemAlerts: string[];
-  readonly kind: FaultKind;
-}
-
-/** What the failure rule puts in front of the examinee for one fault, and how it is closed. */
-interface Shown {
-  alert?: { title: string; message: string | RegExp; button: string };
-  /** Texts of the platform's own alert boxes, in order. */
-  systemAlerts?: RegExp[];
-  toast?: string | RegExp;
-  /** Titles of further dialogs that come up while the screen is looked at (not from the fault itself). */
-  laterAlerts?: string[];
-}
-
-interface FaultRow {
-  screen: string;
-  /** The operation's path name, as the fault is injected. */
-  operation: string;
-  tags?: string[];
-  /** How many requests go wrong (default: every one), so that a later try can succeed. */
-  times?: number;
-  /** Gets to the moment just before the request goes out; the fault is put in place after it. */
-  open(ctx: CaseContext): Promise<void>;
-  /** Sends the request. */
-  send(ctx: CaseContext): Promise<void>;
-  /** Titles of the dialogs that sending itself goes through. */
-  sendAlerts?: string[];
-  shows(kind: FaultKind): Shown;
-  /** What the screen holds once its failure output has been closed. */
-  holds(ctx: CaseContext): Promise<void>;
-  /** Leaves by the screen's own controls and checks where the examinee lands. */
-  leave(ctx: CaseContext): Promise<void>;
-  /** Passwords that must never be shown or kept after this case. */
-  secrets?: string[];
-  /** The row is about the face sign-in, whose photo must never be kept (any case that sends one checks it). */
-  photo?: boolean;
-  /** Screens mended after a case of this row found them breaking their rules. */
-  findings?: Partial<Record<FaultKind, string>>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// What a failed request is described as (the HTTP client's wording, passed through the app's
-// WebserviceError, which never names the address).
-
-function described(operation: string, kind: FaultKind): string {
-  return `${operation} failed: ${failureOf(kind).text}`;
-}
-
-/** The system alert box text of a screen that shows the error's description, with a leading text. */
-function describedAlert(operation: string, kind: FaultKind, leading = ''): RegExp {
-  return new RegExp(`^${escapeRegExp(leading)}${described(operation, kind)}$`);
-}
-
-/** The dialog message of a screen that shows the error as JSON text. */
-function errorJson(operation: string, kind: FaultKind): RegExp {
-  return new RegExp(`^\\{"operation":"${operation}","status":\\d+,"message":"${described(operation, kind)}"\\}$`);
-}
 
 const failing = isFailingKind;
 const isNullAnswer = (kind: FaultKind) => kind === 'JSON null';
@@ -159,11 +87,6 @@ async function openPolicies(page: Page, title: string): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
 }
 
-/** The service's own answer, for the screens that must show it as sent. */
-async function realAnswer<T>(service: DemoService, path: string): Promise<T> {
-  return (await (await fetch(`${service.url}/API/${path}`)).json()) as T;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The table.
 
@@ -172,7 +95,7 @@ const loginHistory: FaultRow = {
   operation: 'GetExamineeLoginList',
   open: ({ page }) => dashboardOf(page),
   send: ({ page }) => tapDashboard(page, 'Status of Last Login'),
-  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('getStatusofLogin', kind)] } : {}),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [described('getStatusofLogin', kind)] } : {}),
   async holds({ page, service, kind }) {
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('Status of Last Login');
@@ -191,7 +114,7 @@ const dashboardDetails: FaultRow = {
   operation: 'GetExamineeCompleteDetail',
   open: async () => undefined,
   send: ({ page }) => openWithSession(page, ALICE),
-  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('getExamineeDetails', kind)] } : {}),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [described('getExamineeDetails', kind)] } : {}),
   async holds({ page, kind }) {
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('Dashboard');
@@ -244,7 +167,7 @@ const myDetails: FaultRow = {
   operation: 'GetExamineeCompleteDetail',
   open: ({ page }) => dashboardOf(page),
   send: ({ page }) => tapDashboard(page, 'My Details'),
-  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('getExamineeDetails', kind)] } : {}),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [described('getExamineeDetails', kind)] } : {}),
   async holds({ page, kind }) {
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('My Details');
@@ -265,7 +188,7 @@ const careerProgression: FaultRow = {
   operation: 'GetTrainingCourse',
   open: ({ page }) => dashboardOf(page),
   send: ({ page }) => tapDashboard(page, 'PWM - CARRER PROGRESSION'),
-  shows: (kind) => (failing(kind) ? { systemAlerts: [describedAlert('GetExaminee_PWM_Detail', kind)] } : {}),
+  shows: (kind) => (failing(kind) ? { systemAlerts: [described('GetExaminee_PWM_Detail', kind)] } : {}),
   async holds({ page, kind }) {
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('CARRER PROGRESSION');
@@ -477,7 +400,7 @@ const policyRows: FaultRow[] = POLICY_LISTS.map(({ title, operation, method }) =
   send: ({ page }) => openPolicies(page, title),
   shows: (kind) =>
     failing(kind)
-      ? { alert: { title: 'Internet Connection Problem...', message: errorJson(method, kind), button: 'Ok' } }
+      ? { alert: { title: 'Internet Connection Problem...', message: describedAsJson(method, kind), button: 'Ok' } }
       : {},
   async holds({ page, service, kind }) {
     const screen = topScreen(page);
@@ -589,11 +512,11 @@ const passwordSignInRow: FaultRow = {
   operation: 'Login',
   times: 1,
   tags: ['@credentials'],
-  secrets: [DAVE_PASSWORD],
+  credentials: { user: 'dave', passwords: [DAVE_PASSWORD] },
   open: ({ page }) => toPasswordScreen(page),
   send: ({ page }) => passwordSignIn(page, 'dave', DAVE_PASSWORD),
   shows(kind) {
-    if (failing(kind)) return { systemAlerts: [describedAlert('login', kind, 'data error=> ')] };
+    if (failing(kind)) return { systemAlerts: [described('login', kind, 'data error=> ')] };
     if (isNullAnswer(kind))
       return { alert: { title: 'Login Warning !', message: 'The username or password is incorrect.', button: 'Ok' } };
     // A record without an `Id` is taken as a sign-in with an empty id, for which the dashboard's
@@ -634,7 +557,7 @@ const afterPasswordSignIn: FaultRow[] = [
     ...dashboardDetails,
     screen: 'login → dashboard',
     tags: ['@credentials'],
-    secrets: [DAVE_PASSWORD],
+    credentials: { user: 'dave', passwords: [DAVE_PASSWORD] },
     open: ({ page }) => toPasswordScreen(page),
     send: ({ page }) => passwordSignIn(page, 'dave', DAVE_PASSWORD),
     async holds({ page, kind }) {
@@ -648,7 +571,7 @@ const afterPasswordSignIn: FaultRow[] = [
     ...logOutReport,
     screen: 'login → dashboard log-out',
     tags: ['@credentials'],
-    secrets: [DAVE_PASSWORD],
+    credentials: { user: 'dave', passwords: [DAVE_PASSWORD] },
     async open({ page }) {
       await toPasswordScreen(page);
       await passwordSignIn(page, 'dave', DAVE_PASSWORD);
@@ -666,7 +589,7 @@ const passwordReset: FaultRow = {
   operation: 'ForgotPassword',
   tags: ['@credentials'],
   // The typed password is never sent; the sign-in that leaves the screen sends the other one.
-  secrets: [UNSENT_PASSWORD, DAVE_PASSWORD],
+  credentials: { user: 'dave', passwords: [UNSENT_PASSWORD, DAVE_PASSWORD] },
   async open({ page }) {
     await toPasswordScreen(page);
     await typeSignIn(page, 'dave', UNSENT_PASSWORD);
@@ -684,7 +607,8 @@ const passwordReset: FaultRow = {
   },
   shows(kind) {
     // Failures and a JSON null show nothing; an answer holding `PageMessage` shows it.
-    if (isNumbersAsTexts(kind)) return { toast: 'A reset link has been sent to alice.tan@harbourline.com.sg.' };
+    if (isNumbersAsTexts(kind))
+      return { toast: 'A reset link has been sent to alice.tan@harbourline.com.sg.', toastButton: 'OK' };
     return {};
   },
   async holds({ page }) {
@@ -715,206 +639,5 @@ const ROWS: FaultRow[] = [
   ...policyRows,
 ];
 
-// ---------------------------------------------------------------------------------------------
-// What every case checks besides its screen's own output.
-
-interface Witness extends ErrorWitness {
-  consoleTexts: string[];
-  photos: string[];
-}
-
-function expectedOverlays(row: FaultRow, shown: Shown): (string | RegExp)[] {
-  return [
-    ...(row.sendAlerts ?? []).map((title) => `alert: ${title}`),
-    ...(shown.alert ? [`alert: ${shown.alert.title}`] : []),
-    ...(shown.toast ? [typeof shown.toast === 'string' ? `toast: ${shown.toast}` : shown.toast] : []),
-    ...(shown.laterAlerts ?? []).map((title) => `alert: ${title}`),
-  ];
-}
-
-function watch(page: Page): Witness {
-  const witness: Witness = { ...watchErrors(page), consoleTexts: [], photos: [] };
-  page.on('console', (message) => witness.consoleTexts.push(message.text()));
-  page.on('request', (request) => {
-    const photo = uploadedPhoto(request);
-    if (photo) witness.photos.push(photo);
-  });
-  return witness;
-}
-
-function uploadedPhoto(request: Request): string | null {
-  if (request.method() !== 'POST' || !/\/API\/CompareFacePic\//.test(request.url())) return null;
-  const body = request.postData() ?? '';
-  const match = /name="ImageData"\r\n\r\n([^\r]+)\r\n/.exec(body);
-  return match ? match[1] : null;
-}
-
-async function expectShown(ctx: CaseContext, shown: Shown): Promise<void> {
-  const { page, systemAlerts } = ctx;
-  if (shown.alert) {
-    const box = alertBox(page);
-    await expect(box.locator('.alert-title')).toHaveText(shown.alert.title);
-    await expect(box.locator('.alert-message')).toHaveText(shown.alert.message);
-    await tapAlertButton(page, shown.alert.button);
-  }
-  if (shown.systemAlerts) {
-    await expect.poll(() => systemAlerts.length).toBe(shown.systemAlerts.length);
-    shown.systemAlerts.forEach((text, index) => expect(systemAlerts[index]).toMatch(text));
-  }
-  if (shown.toast) await expect(page.locator('ion-toast')).toHaveText(new RegExp(escapeToast(shown.toast)));
-}
-
-function escapeToast(text: string | RegExp): string {
-  return typeof text === 'string' ? escapeRegExp(text) : text.source;
-}
-
-/** Nothing the rule does not name was shown, nothing escaped, and nothing is left on the screen. */
-async function expectNothingElse(
-  row: FaultRow,
-  ctx: CaseContext,
-  shown: Shown,
-  witness: Witness,
-  overlaysBefore: number,
-): Promise<void> {
-  const { page, systemAlerts } = ctx;
-  const overlays = (await overlaysShown(page)).slice(overlaysBefore);
-  const expected = expectedOverlays(row, shown);
-  expect(overlays, 'dialogs and toasts after the fault').toHaveLength(expected.length);
-  expected.forEach((text, index) =>
-    typeof text === 'string' ? expect(overlays[index]).toBe(text) : expect(overlays[index]).toMatch(text),
-  );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
-  expect(systemAlerts, 'system alert boxes').toHaveLength(shown.systemAlerts?.length ?? 0);
-  if (!shown.toast) await expect(page.locator('ion-toast')).toHaveCount(0);
-  expect(witness.pageErrors, 'uncaught errors').toEqual([]);
-  expect(witness.handledErrors, 'errors that reached the global handler').toEqual([]);
-}
-
-/** Every text of the page, including the Ionic overlays' shadow roots. */
-function pageTexts(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const texts = [document.body.innerText, document.body.textContent ?? ''];
-    const visit = (root: Document | ShadowRoot) => {
-      for (const element of root.querySelectorAll('*')) {
-        if (element.shadowRoot) {
-          texts.push(element.shadowRoot.textContent ?? '');
-          visit(element.shadowRoot);
-        }
-      }
-    };
-    visit(document);
-    return texts.join('\n');
-  });
-}
-
-/** Every value the page keeps: web storage, IndexedDB and Cache Storage. */
-function keptValues(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const values: string[] = [];
-    for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i)!;
-        values.push(key, store.getItem(key) ?? '');
-      }
-    }
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const opening = indexedDB.open(info.name!);
-        opening.onsuccess = () => done(opening.result);
-        opening.onerror = () => fail(opening.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((done, fail) => {
-          const reading = db.transaction(name, 'readonly').objectStore(name).getAll();
-          reading.onsuccess = () => done(reading.result);
-          reading.onerror = () => fail(reading.error);
-        });
-        values.push(...all.map((value) => (typeof value === 'string' ? value : JSON.stringify(value))));
-      }
-      db.close();
-    }
-    if ('caches' in window) {
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) {
-          const response = await cache.match(request);
-          values.push(request.url, response ? await response.text() : '');
-        }
-      }
-    }
-    return values;
-  });
-}
-
-function secretForms(secret: string): string[] {
-  return [secret, encodeURIComponent(secret), encodeURI(secret)];
-}
-
-async function expectNoPasswordKept(ctx: CaseContext, secrets: string[], witness: Witness): Promise<void> {
-  const { page, service, systemAlerts } = ctx;
-  // Dialogs and toasts that have gone are no longer in the page, so their texts are read as they were shown.
-  const texts = [await pageTexts(page), ...(await overlaysShown(page))].join('\n');
-  const kept = (await keptValues(page)).join('\n');
-  const log = JSON.stringify(await service.log());
-  for (const form of secrets.flatMap(secretForms)) {
-    expect(texts.includes(form), `"${form}" in the page's text`).toBe(false);
-    expect(kept.includes(form), `"${form}" in the page's storage`).toBe(false);
-    expect(log.includes(form), `"${form}" in the demo service's log`).toBe(false);
-    expect(
-      witness.consoleTexts.filter((text) => text.includes(form)),
-      `"${form}" on the console`,
-    ).toEqual([]);
-    expect(
-      systemAlerts.filter((text) => text.includes(form)),
-      `"${form}" in a system alert box`,
-    ).toEqual([]);
-  }
-  // The service keeps the sign-in's user name and a mask, never the password.
-  for (const entry of await service.requestsOf('Login')) expect(entry.segments).toEqual(['dave', '***']);
-}
-
-async function expectNoPhotoKept(ctx: CaseContext, witness: Witness): Promise<void> {
-  expect(witness.photos.length, 'photos sent').toBeGreaterThan(0);
-  const kept = await keptValues(ctx.page);
-  // A JPEG's base64 text starts with "/9j/"; a stretch from the middle of each photo sent must not be kept either.
-  const longJpeg = /\/9j\/[A-Za-z0-9+/=]{200,}/;
-  expect(
-    kept.filter((value) => longJpeg.test(value)),
-    'base64 JPEG text in storage',
-  ).toEqual([]);
-  for (const photo of witness.photos) {
-    const stretch = photo.slice(Math.floor(photo.length / 2), Math.floor(photo.length / 2) + 64);
-    expect(
-      kept.filter((value) => value.includes(stretch)),
-      'the photo in storage',
-    ).toEqual([]);
-  }
-}
-
-for (const row of ROWS) {
-  for (const kind of FAULT_KINDS) {
-    const tags = ['@fault', ...(row.tags ?? []), ...(row.photo ? ['@credentials'] : [])];
-    const finding = row.findings?.[kind];
-    const details = { tag: tags, annotation: finding ? [{ type: 'finding', description: finding }] : [] };
-    test(`${row.screen} · ${row.operation} · ${kind}`, details, async ({ page, service, systemAlerts }) => {
-      const ctx: CaseContext = { page, service, systemAlerts, kind };
-      const witness = watch(page);
-      await recordOverlays(page);
-      await row.open(ctx);
-      const overlaysBefore = (await overlaysShown(page)).length;
-      const fault = await injectFault(page, row.operation, kind, { times: row.times });
-      await row.send(ctx);
-      await expect.poll(() => fault.hits, 'requests that went wrong').toBeGreaterThan(0);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      const shown = row.shows(kind);
-      await expectShown(ctx, shown);
-      await row.holds(ctx);
-      await row.leave(ctx);
-      await expectNothingElse(row, ctx, shown, witness, overlaysBefore);
-      if (row.secrets) await expectNoPasswordKept(ctx, row.secrets, witness);
-      if (row.photo || witness.photos.length > 0) await expectNoPhotoKept(ctx, witness);
-    });
-  }
-}
+// None of these screens' ways out puts up a dialog of its own: what the fault showed stays the whole list.
+for (const { title, details, run } of faultCases(ROWS, { quietWayOut: true })) test(title, details, run);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { DemoService } from './support/demo-service';
+import { type CaseContext, type FaultRow, type Shown, faultCases, realAnswer, settled } from './support/fault-table';
+import { type FaultKind, described, describedAsJson, isFailingKind } from './support/faults';
 import {
   DAVE,
   alertBox,
@@ -11,17 +12,6 @@ import {
   test,
   topScreen,
 } from './support/fixtures';
-import {
-  FAULT_KINDS,
-  type FaultKind,
-  escapeRegExp,
-  failureOf,
-  injectFault,
-  isFailingKind,
-  overlaysShown,
-  recordOverlays,
-  watchErrors,
-} from './support/faults';
 
 /*
  * The fault table of the study and assessment screens: every request these screens send, made to
@@ -33,61 +23,12 @@ import {
 /** Signed in by face, so the tests may be taken; Fire Safety Drill (course 22) is hers to retake. */
 const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', testpermission: 'true' };
 
-interface Road {
-  page: Page;
-  service: DemoService;
-}
-
-/**
- * What the failure rule puts in front of the examinee for one fault; nothing named, nothing shown.
- * An alert is closed by its `button`, or by a tap outside it (`backdrop`), or, with neither, left
- * for the row's way out.
- */
-interface Shown {
-  alert?: { title: string; message?: string | RegExp; lines?: string[]; button?: string; backdrop?: true };
-  /** Texts of the platform's own alert boxes, in order. */
-  systemAlerts?: RegExp[];
-  toast?: string;
-}
-
-interface FaultRow {
-  screen: string;
-  /** The operation's path name, as the fault is injected and the service logs it. */
-  operation: string;
-  /** Which of the operation's requests goes wrong, where the screen sends it at more than one moment. */
-  moment?: string;
-  /** Gets to the moment just before the request goes out; the fault is put in place after it. */
-  open(road: Road): Promise<void>;
-  /** Sends the request. */
-  send(road: Road): Promise<void>;
-  shows(kind: FaultKind): Shown;
-  /** What the screen holds once its failure output has been closed. */
-  holds?(road: Road, kind: FaultKind): Promise<void>;
-  /** Leaves by the screen's own controls and checks where the examinee lands. */
-  leave(road: Road, kind: FaultKind): Promise<void>;
-  /** Screens mended after a case of this row found them breaking their rules. */
-  findings?: Partial<Record<FaultKind, string>>;
-}
-
-/** The error's description, as most dialogs and system alert boxes show it. */
-function described(operation: string, kind: FaultKind, prefix = ''): RegExp {
-  return new RegExp(`^${escapeRegExp(prefix)}${operation} failed: ${failureOf(kind).text}$`);
-}
-
-/** The error as JSON text, as the slide player and the test gates show it. */
-function asJson(operation: string, kind: FaultKind): RegExp {
-  const { status, text } = failureOf(kind);
-  return new RegExp(`^\\{"operation":"${operation}","status":${status},"message":"${operation} failed: ${text}"\\}$`);
-}
+type Road = Pick<CaseContext, 'page' | 'service'>;
 
 const title = (page: Page) => topScreen(page).locator('ion-title');
 
 async function onScreen(page: Page, text: string): Promise<void> {
   await expect(title(page)).toHaveText(text);
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function back(page: Page, landsOn: string): Promise<void> {
@@ -207,9 +148,7 @@ async function leaveDetails(page: Page): Promise<void> {
  * case nor holds one up.
  */
 async function details({ page, service }: Road, minutes = 30): Promise<void> {
-  const real = (await (await fetch(`${service.url}/API/GetTestQuestion/22`)).json()) as {
-    TestModel: Record<string, unknown>;
-  };
+  const real = await realAnswer<{ TestModel: Record<string, unknown> }>(service, 'GetTestQuestion/22');
   real.TestModel['HoursForAPI'] = 0;
   real.TestModel['MinutesForAPI'] = minutes;
   real.TestModel['TestDuration'] = `0 Hours ${minutes} Minutes`;
@@ -294,7 +233,7 @@ const failing = isFailingKind;
 // What the two test gates show for each answer of the face comparison.
 function gateShows(kind: FaultKind): Shown {
   if (failing(kind))
-    return { alert: { title: 'Server Warning !', message: asJson('CompareFacePic', kind), button: 'Ok' } };
+    return { alert: { title: 'Server Warning !', message: describedAsJson('CompareFacePic', kind), button: 'Ok' } };
   switch (kind) {
     case 'JSON null':
       return {
@@ -326,7 +265,7 @@ const ROWS: FaultRow[] = [
     open: ({ page }) => dashboard(page, DAVE),
     send: ({ page }) => tapCourses(page),
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('getCourselist', kind)] } : {}),
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, kind }) => {
       await onScreen(page, 'Courses');
       if (failing(kind) || kind === 'JSON null' || kind === 'object for list / list for object')
         await expect(topScreen(page).getByTestId('course')).toHaveCount(0);
@@ -344,7 +283,7 @@ const ROWS: FaultRow[] = [
     },
     send: ({ page }) => topScreen(page).getByTestId('course').first().click(),
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('getChapterlist', kind, 'Error  => ')] } : {}),
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, kind }) => {
       await onScreen(page, 'Customer Service Essentials');
       // The course is written when the list opens, whatever its chapters' answer.
       expect(await storedSession(page)).toMatchObject({ courseId: '21' });
@@ -359,12 +298,12 @@ const ROWS: FaultRow[] = [
     open: ({ page }) => chapters(page),
     send: ({ page }) => tapChapter(page),
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('getChapterSlides', kind, 'Error=> ')] } : {}),
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, kind }) => {
       await onScreen(page, kind === 'numbers as texts' ? 'Learning Material( 1/3 )' : 'Customer Service Essentials');
       // The chapter is written once its slide list has come, opened or not; a failed list leaves it unwritten.
       expect((await storedSession(page))['chapterId']).toBe(failing(kind) ? undefined : '211');
     },
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (kind === 'numbers as texts') await back(page, 'Customer Service Essentials');
       await back(page, 'Courses');
     },
@@ -381,9 +320,15 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => tapChapter(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: { title: 'Internet Connection Problem...', message: asJson('getsingleslide', kind), button: 'Ok' } }
+        ? {
+            alert: {
+              title: 'Internet Connection Problem...',
+              message: describedAsJson('getsingleslide', kind),
+              button: 'Ok',
+            },
+          }
         : {},
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, kind }) => {
       if (kind === 'numbers as texts') {
         await onScreen(page, 'Learning Material( 1/3 )');
         // "0" is no previous slide, as 0 is.
@@ -425,7 +370,7 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => tapNextSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: { title: 'Server Warning !', message: asJson('sendSlideTime', kind), button: 'Ok' } }
+        ? { alert: { title: 'Server Warning !', message: describedAsJson('sendSlideTime', kind), button: 'Ok' } }
         : {},
     // The forward step goes on regardless of its report.
     holds: ({ page }) => onScreen(page, 'Learning Material( 2/3 )'),
@@ -439,9 +384,9 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => tapNextSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: { title: 'Server Warning !', message: asJson('getsingleslide', kind), button: 'Ok' } }
+        ? { alert: { title: 'Server Warning !', message: describedAsJson('getsingleslide', kind), button: 'Ok' } }
         : {},
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, kind }) => {
       await onScreen(page, `Learning Material( ${kind === 'numbers as texts' ? 2 : 1}/3 )`);
       if (kind !== 'numbers as texts') await expect(topScreen(page).getByTestId('slide-data')).toBeVisible();
     },
@@ -455,10 +400,10 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => tapPreviousSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: { title: 'Server Warning !', message: asJson('sendSlideTime', kind), button: 'Ok' } }
+        ? { alert: { title: 'Server Warning !', message: describedAsJson('sendSlideTime', kind), button: 'Ok' } }
         : {},
     // A failed report keeps the examinee on the slide; an answered one, whatever it says, lets the step go on.
-    holds: async ({ page, service }, kind) => {
+    holds: async ({ page, service, kind }) => {
       await onScreen(page, `Learning Material( ${failing(kind) ? 2 : 1}/3 )`);
       // The first slide, the second, and the previous one only after an answered report.
       expect(await service.requestsOf('GetSlideDatabySP')).toHaveLength(failing(kind) ? 2 : 3);
@@ -473,9 +418,9 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => tapPreviousSlide(page),
     shows: (kind) =>
       failing(kind)
-        ? { alert: { title: 'Server Warning !', message: asJson('getsingleslide', kind), button: 'Ok' } }
+        ? { alert: { title: 'Server Warning !', message: describedAsJson('getsingleslide', kind), button: 'Ok' } }
         : {},
-    holds: ({ page }, kind) => onScreen(page, `Learning Material( ${kind === 'numbers as texts' ? 1 : 2}/3 )`),
+    holds: ({ page, kind }) => onScreen(page, `Learning Material( ${kind === 'numbers as texts' ? 1 : 2}/3 )`),
     leave: ({ page }) => back(page, 'Customer Service Essentials'),
   },
   {
@@ -502,7 +447,7 @@ const ROWS: FaultRow[] = [
         ? // Its "Ok" is the way back to the slide player.
           { alert: { title: 'Sample Question', message: 'No Sample Question Added for this Chapter', button: 'Ok' } }
         : {},
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, kind }) => {
       if (kind === 'JSON null') return onScreen(page, 'Learning Material( 1/3 )');
       await onScreen(page, 'Sample Test');
       const footer = topScreen(page).locator('ion-footer');
@@ -517,7 +462,7 @@ const ROWS: FaultRow[] = [
         await expect(footer.getByRole('button', { name: 'Finish' })).toHaveCount(0);
       }
     },
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (kind === 'JSON null') return back(page, 'Customer Service Essentials');
       if (failing(kind)) {
         await topScreen(page).getByRole('button', { name: 'Finish' }).click();
@@ -538,7 +483,7 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => topScreen(page).getByRole('button', { name: 'Next question' }).click(),
     shows: (kind) =>
       failing(kind) ? { systemAlerts: [described('getSampleQuestions', kind, 'slideNext error => ')] } : {},
-    holds: ({ page }, kind) =>
+    holds: ({ page, kind }) =>
       expect(questionNumber(page)).toHaveText(`Question ( ${failing(kind) || kind === 'JSON null' ? 1 : 2} )`),
     leave: ({ page }) => back(page, 'Learning Material( 1/3 )'),
   },
@@ -550,7 +495,7 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => topScreen(page).getByRole('button', { name: 'Previous question' }).click(),
     shows: (kind) =>
       failing(kind) ? { systemAlerts: [described('getSampleQuestions', kind, 'slidePrev error => ')] } : {},
-    holds: ({ page }, kind) =>
+    holds: ({ page, kind }) =>
       expect(questionNumber(page)).toHaveText(`Question ( ${failing(kind) || kind === 'JSON null' ? 2 : 1} )`),
     leave: ({ page }) => back(page, 'Learning Material( 1/3 )'),
   },
@@ -582,7 +527,7 @@ const ROWS: FaultRow[] = [
     send: ({ page }) => tapAlertButton(page, 'Yes'),
     // Without an attempt id the test closes without a word.
     shows: () => ({}),
-    holds: async ({ page, service }, kind) => {
+    holds: async ({ page, service, kind }) => {
       if (failing(kind) || kind === 'JSON null') {
         await onScreen(page, 'Fire Safety Drill');
         // No attempt, so nothing to record.
@@ -592,7 +537,7 @@ const ROWS: FaultRow[] = [
       await onScreen(page, 'Test page');
       await expect(clock(page)).toHaveText(/^0 : 29 : \d+$/);
     },
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (!failing(kind) && kind !== 'JSON null') await back(page, 'Fire Safety Drill');
       await leaveDetails(page);
     },
@@ -640,7 +585,7 @@ const ROWS: FaultRow[] = [
         ? { alert: { title: 'Image warning !', message: described('saveTestQuestion', kind), button: 'Ok' } }
         : { alert: { title: 'Test Submitted' } },
     holds: ({ page }) => onScreen(page, 'Fire Safety Drill'),
-    leave: async ({ page }, kind) => (failing(kind) ? leaveDetails(page) : throughResult(page)),
+    leave: async ({ page, kind }) => (failing(kind) ? leaveDetails(page) : throughResult(page)),
   },
   {
     screen: 'testpage',
@@ -653,11 +598,11 @@ const ROWS: FaultRow[] = [
         ? { alert: { title: 'Server Warning !', message: described('exitTestQuestion', kind) } }
         : { alert: { title: 'Test Submitted' } },
     // A failed close takes the examinee out of the test and its opener at once, and no result is asked for.
-    holds: async ({ page, service }, kind) => {
+    holds: async ({ page, service, kind }) => {
       await onScreen(page, failing(kind) ? 'Assessment Results' : 'Fire Safety Drill');
       if (failing(kind)) expect(await service.requestsOf('GetExamineeTestAttemptDetail')).toEqual([]);
     },
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (!failing(kind)) return throughResult(page);
       // Its "Ok" goes back one screen more.
       await tapAlertButton(page, 'Ok');
@@ -697,7 +642,7 @@ const ROWS: FaultRow[] = [
         },
       };
     },
-    leave: async ({ page }, kind) => (failing(kind) ? leaveDetails(page) : onScreen(page, 'Assessment Results')),
+    leave: async ({ page, kind }) => (failing(kind) ? leaveDetails(page) : onScreen(page, 'Assessment Results')),
   },
   {
     screen: 'testpage',
@@ -712,7 +657,7 @@ const ROWS: FaultRow[] = [
       if (kind === 'numbers as texts') return { alert: { title: 'Test Submitted' } };
       return { alert: { title: 'Warning !', message: 'Face not found please try again.' } };
     },
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (failing(kind)) {
         // Its "Ok" leaves the test.
         await tapAlertButton(page, 'Ok');
@@ -742,7 +687,7 @@ const ROWS: FaultRow[] = [
       failing(kind)
         ? { alert: { title: 'Server Warning !', message: described('exitTestQuestion', kind), button: 'Ok' } }
         : { toast: 'Time Out ! Please submit your test.' },
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (failing(kind)) return onScreen(page, 'Assessment Results');
       // The toast hands over to the time-up face check, which the service matches.
       await takePhoto(page);
@@ -771,7 +716,7 @@ const ROWS: FaultRow[] = [
       failing(kind) ? { alert: { title: 'Server Warning !', message: described('saveTestQuestion', kind) } } : {},
     // The test closes at once, whatever the save's answer.
     holds: ({ page }) => onScreen(page, 'Fire Safety Drill'),
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (!failing(kind)) return leaveDetails(page);
       // Its "Ok" goes back one screen more.
       await tapAlertButton(page, 'Ok');
@@ -793,7 +738,7 @@ const ROWS: FaultRow[] = [
       if (kind === 'numbers as texts') return {};
       return { alert: { title: 'Warning !', message: 'Face not found please try again.' } };
     },
-    leave: async ({ page }, kind) => {
+    leave: async ({ page, kind }) => {
       if (failing(kind)) {
         await tapAlertButton(page, 'Ok');
         await onScreen(page, 'Fire Safety Drill');
@@ -814,7 +759,7 @@ const ROWS: FaultRow[] = [
     open: ({ page }) => dashboard(page, ALICE),
     send: ({ page }) => topScreen(page).getByRole('button', { name: 'Assessment Results' }).click(),
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('GetExamineTests', kind)] } : {}),
-    holds: async ({ page }, kind) => {
+    holds: async ({ page, kind }) => {
       await onScreen(page, 'Assessment Results');
       const cards = topScreen(page).getByTestId('result-card');
       if (failing(kind) || kind === 'JSON null' || kind === 'object for list / list for object')
@@ -829,7 +774,7 @@ const ROWS: FaultRow[] = [
     open: ({ page }) => results(page),
     send: ({ page }) => tapFireSafetyResult(page),
     shows: (kind) => (failing(kind) ? { systemAlerts: [described('GetTestResult', kind)] } : {}),
-    holds: async ({ page, service }, kind) => {
+    holds: async ({ page, service, kind }) => {
       // The Fire Safety Drill result is a fail, and so is a result that never came.
       await expect(topScreen(page).getByTestId('verdict')).toContainText('Oh sorry you need to try again');
       if (kind === 'numbers as texts') await onScreen(page, 'Fire Safety Drill');
@@ -876,70 +821,8 @@ const ROWS: FaultRow[] = [
   },
 ];
 
-async function expectShown(page: Page, systemAlerts: string[], shown: Shown): Promise<void> {
-  if (shown.alert) {
-    const { title, message, lines, button, backdrop } = shown.alert;
-    const box = alertBox(page);
-    await expect(box.locator('.alert-title')).toHaveText(title);
-    if (message !== undefined) await expect(box.locator('.alert-message')).toHaveText(message);
-    if (lines) await expect(box.locator('.alert-message li')).toHaveText(lines);
-    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
-    if (button) await tapAlertButton(page, button);
-    if (backdrop) {
-      await box.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
-      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
-    }
-  }
-  const boxes = shown.systemAlerts ?? [];
-  await expect.poll(() => systemAlerts.length, 'system alert boxes').toBe(boxes.length);
-  boxes.forEach((text, index) => expect(systemAlerts[index]).toMatch(text));
-  if (shown.toast) await expect(page.locator('ion-toast')).toHaveText(shown.toast);
-}
-
+// Each case makes one request go wrong: the study and test screens send each operation at a moment
+// of their own, and a retry would be a request of another row.
 test.describe('fault table: study and assessment', () => {
-  for (const row of ROWS) {
-    const operation = row.moment ? `${row.operation} (${row.moment})` : row.operation;
-    for (const kind of FAULT_KINDS) {
-      test(`${row.screen} · ${operation} · ${kind}`, { tag: '@fault' }, async ({ page, service, systemAlerts }) => {
-        const finding = row.findings?.[kind];
-        if (finding) test.info().annotations.push({ type: 'finding', description: finding });
-        const road = { page, service };
-        const witness = watchErrors(page);
-        await recordOverlays(page);
-
-        await row.open(road);
-        await settled(page);
-        // The way to the screen may have its own dialogs and boxes; only what follows the fault counts.
-        const overlaysBefore = (await overlaysShown(page)).length;
-        systemAlerts.length = 0;
-        const fault = await injectFault(page, row.operation, kind, { times: 1 });
-        await row.send(road);
-        await expect.poll(() => fault.hits, 'the faulted request went out').toBe(1);
-        await settled(page);
-
-        const shown = row.shows(kind);
-        await expectShown(page, systemAlerts, shown);
-        await row.holds?.(road, kind);
-        await settled(page);
-        const expected = [
-          ...(shown.alert ? [`alert: ${shown.alert.title}`] : []),
-          ...(shown.toast ? [`toast: ${shown.toast}`] : []),
-        ];
-        expect((await overlaysShown(page)).slice(overlaysBefore), 'dialogs and toasts after the fault').toEqual(
-          expected,
-        );
-        if (!shown.alert || shown.alert.button || shown.alert.backdrop)
-          await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
-        if (!shown.toast) await expect(page.locator('ion-toast')).toHaveCount(0);
-        expect(witness.pageErrors, 'uncaught errors').toEqual([]);
-        expect(witness.handledErrors, 'errors that reached the global handler').toEqual([]);
-
-        await row.leave(road, kind);
-        await settled(page);
-        expect(systemAlerts, 'system alert boxes').toHaveLength(shown.systemAlerts?.length ?? 0);
-        expect(witness.pageErrors, 'uncaught errors').toEqual([]);
-        expect(witness.handledErrors, 'errors that reached the global handler').toEqual([]);
-      });
-    }
-  }
+  for (const { title, details, run } of faultCases(ROWS, { times: 1 })) test(title, details, run);
 });

@@ -55,6 +55,20 @@ export function failureOf(kind: FaultKind): { status: string; text: string } {
   }
 }
 
+/**
+ * A failed request as a screen shows its description whole (after a leading text of its own): the
+ * HTTP client's wording passed through the app's WebserviceError, which never names the address.
+ */
+export function described(operation: string, kind: FaultKind, leading = ''): RegExp {
+  return new RegExp(`^${escapeRegExp(leading)}${operation} failed: ${failureOf(kind).text}$`);
+}
+
+/** A failed request as the screens that show the error as JSON text show it. */
+export function describedAsJson(operation: string, kind: FaultKind): RegExp {
+  const { status, text } = failureOf(kind);
+  return new RegExp(`^\\{"operation":"${operation}","status":${status},"message":"${operation} failed: ${text}"\\}$`);
+}
+
 /** Text to match literally inside a regular expression. */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
