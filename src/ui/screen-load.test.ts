@@ -63,6 +63,18 @@ describe('loadBehindIndicator', () => {
     expect(loading.open).toEqual([]);
   });
 
+  it('leads on from the answer only once the indicator has gone', async () => {
+    const { answers, events, indicatorOpen, controller } = setUp();
+    loadBehindIndicator(controller, answers, {
+      show: (answer) => events.push(`show ${answer} (${indicatorOpen()})`),
+      afterDismissal: (answer) => events.push(`ask about ${answer} (${indicatorOpen()})`),
+    });
+    await settle();
+    answers.next('test');
+    await settle();
+    expect(events).toEqual(['show test (indicator up)', 'ask about test (indicator gone)']);
+  });
+
   it.each([
     { rule: 'after the indicator has gone', failureUnderIndicator: false, seen: 'indicator gone' },
     { rule: 'under the indicator when it must be read first', failureUnderIndicator: true, seen: 'indicator up' },

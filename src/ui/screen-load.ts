@@ -8,9 +8,11 @@ export interface ScreenLoad<T> {
    * Called with the answer while the indicator is still up; the indicator goes once it returns, or once the
    * promise it returns has settled (an answer that needs a dialog or a step of its own under the indicator).
    */
-  show(answer: T): unknown;
+  show?(answer: T): unknown;
   /** The indicator is sent away before the answer is taken in, as for an answer that may open a dialog. */
   dismissFirst?: boolean;
+  /** What the answer leads to once the indicator has gone: a dialog, the camera, another request. */
+  afterDismissal?(answer: T): unknown;
   /**
    * What a failure tells the examinee, run once the indicator has gone (after it has gone away, so the message
    * is not hidden behind it). Without one, the screen keeps what it showed and says nothing.
@@ -35,11 +37,11 @@ export function loadBehindIndicator<T>(
   const indicator = openLoading(loading, load.message ?? 'Loading...');
   request.subscribe({
     next: (answer) => {
-      if (load.dismissFirst) void indicator.dismiss();
-      const taking = load.show(answer);
-      if (load.dismissFirst) return;
-      if (taking instanceof Promise) void taking.finally(() => indicator.dismiss());
-      else void indicator.dismiss();
+      const dismissed = load.dismissFirst ? indicator.dismiss() : null;
+      const taking = load.show?.(answer);
+      const gone =
+        dismissed ?? (taking instanceof Promise ? taking.finally(() => indicator.dismiss()) : indicator.dismiss());
+      void gone.then(() => load.afterDismissal?.(answer));
     },
     error: (error: unknown) => void failed(indicator, error, load),
   });

@@ -42,6 +42,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { type QuestionSlides, QuestionSlidesFactory } from './question-slides';
 import { drawResultList, resultLines, resultText, resultTitle } from './result-message';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 import { AttemptSaves, checkedOptions } from './attempt-saves';
 import { type AlertButton, showAlert } from './test-alert';
 import { TestClock } from './test-clock';
@@ -140,17 +141,15 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
 
   async getTestQusetions(): Promise<void> {
     await this.platform.ready();
-    const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.getTestQuestion(this.session.read('courseId') ?? '').subscribe({
-      next: (answer) => void this.onTestArrived(takeIn.getTestQuestion(answer), indicator),
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => this.goBack() }]);
-      },
+    loadBehindIndicator(this.loading, this.webservice.getTestQuestion(this.session.read('courseId') ?? ''), {
+      show: (answer) => this.showTest(takeIn.getTestQuestion(answer)),
+      afterDismissal: () => this.askReady(),
+      failure: (error) =>
+        this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => this.goBack() }]),
     });
   }
 
-  private async onTestArrived(answer: TestRecord | null, indicator: OpenIndicator): Promise<void> {
+  private showTest(answer: TestRecord | null): void {
     this.test = answer;
     const questions = answer?.QuestionsList ?? [];
     // The options are shown unchecked, so the selection starts unchecked too: what is saved is what is seen.
@@ -160,10 +159,12 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     this.Question_list = questions.map(() => false);
     this.onSlideChanged(0);
     this.attachSlides();
-    await indicator.dismiss();
+  }
+
+  private async askReady(): Promise<void> {
     await this.alert(
       'Ready for the Test',
-      ` Test time duration  ${answer?.TestModel?.TestDuration ?? ''}. Do you want to attempt this test ?`,
+      ` Test time duration  ${this.test?.TestModel?.TestDuration ?? ''}. Do you want to attempt this test ?`,
       [
         { text: 'No', handler: () => this.goBack() },
         { text: 'Yes', handler: () => this.openAttempt() },

@@ -18,7 +18,7 @@ import { SessionStore } from '../../../session/session-store';
 import { asText, takeIn } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
+import { loadBehindIndicator } from '../../../ui/screen-load';
 
 /** Face sign-in: the examinee names themselves, then the camera proves it. */
 @Component({
@@ -55,14 +55,17 @@ export class HomePage implements FaceCheckHost {
 
   /** The user look-up, then the face capture. */
   async loginForUserdata(): Promise<void> {
-    const indicator = openLoading(this.onDemand.service(ON_DEMAND_PARTS.loading), 'loading...');
-    this.webservice.getUserdataByUsername(this.username()).subscribe({
-      next: (answer) => void this.onUserFound(takeIn.getUserdataByUsername(answer), indicator),
-      error: () => {
-        void this.alert('Network Connection', 'Please Check Your Network Connection');
-        void indicator.dismiss();
+    loadBehindIndicator(
+      this.onDemand.service(ON_DEMAND_PARTS.loading),
+      this.webservice.getUserdataByUsername(this.username()),
+      {
+        message: 'loading...',
+        afterDismissal: (answer) => this.onUserFound(takeIn.getUserdataByUsername(answer)),
+        // The warning is on its way before the indicator goes.
+        failure: () => void this.alert('Network Connection', 'Please Check Your Network Connection'),
+        failureUnderIndicator: true,
       },
-    });
+    );
   }
 
   async sentphotodase64(photo: string): Promise<void> {
@@ -82,8 +85,7 @@ export class HomePage implements FaceCheckHost {
     void this.nav.push('DashboardPage', { userId: this.session.read('userId') });
   }
 
-  private async onUserFound(answer: ExamineeRecord | null, indicator: OpenIndicator): Promise<void> {
-    await indicator.dismiss();
+  private async onUserFound(answer: ExamineeRecord | null): Promise<void> {
     if (answer === null) {
       await this.alert('Warning !', 'Username not found.');
       return;
