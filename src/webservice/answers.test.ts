@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asText, takeAnswer } from './answers';
+import { asText, takeIn } from './answers';
 
 describe('asText', () => {
   it.each<[unknown, string]>([
@@ -17,7 +17,7 @@ describe('asText', () => {
 });
 
 describe('answers taken in where they arrive', () => {
-  it.each<[string, string, unknown, unknown]>([
+  it.each<[keyof typeof takeIn, string, unknown, unknown]>([
     // Lists: anything but a list is an empty list; an element that is not a record stays as it came.
     ['getCourselist', 'JSON null', null, []],
     ['getCourselist', 'an object for a list', { CourseTitle: 'x' }, []],
@@ -127,17 +127,19 @@ describe('answers taken in where they arrive', () => {
       { Name: '', Subject: '', Memo_Date: '', Expiry_Date: '', Detail: '12' },
     ],
     ['getMessageDetails', 'a list for a record', [], []],
-    // Bare answers pass as they came.
-    ['getTestAttemptId', 'a bare id', 42, 42],
-    ['Get_Status_Ready_For_Test_Button', 'JSON null', null, null],
-    ['getsingleslide', 'a slide stays as sent', { Id: 1, YoutubeLink: 0 }, { Id: 1, YoutubeLink: 0 }],
   ])('%s: %s', (operation, _case, answer, taken) => {
-    expect(takeAnswer(operation, answer)).toEqual(taken);
+    expect(takeIn[operation](answer as never)).toEqual(taken);
+  });
+
+  it('has nothing to take in from bare answers and slides, which screens read as they came', () => {
+    // A bare id, a status text and a slide (whose YoutubeLink 0 must not become "0") stay as sent.
+    for (const operation of ['getTestAttemptId', 'Get_Status_Ready_For_Test_Button', 'getsingleslide'])
+      expect(Object.hasOwn(takeIn, operation)).toBe(false);
   });
 
   it('leaves the parsed answer itself untouched', () => {
     const answer = { QuestionTitle: 3, AnswerList: [{ Id: 1, Answer: 4 }] };
-    takeAnswer('getSampleQuestions', answer);
+    takeIn.getSampleQuestions(answer);
     expect(answer).toEqual({ QuestionTitle: 3, AnswerList: [{ Id: 1, Answer: 4 }] });
   });
 });

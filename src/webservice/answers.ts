@@ -114,12 +114,6 @@ export const takeIn = {
   GetEmployee_Handbook_Detials: listOf(SHAPES.policyDocument),
 };
 
-/** An operation's parsed answer as its screens take it in. */
-export function takeAnswer(operation: string, answer: unknown): unknown {
-  const take = (takeIn as Readonly<Record<string, (answer: unknown) => unknown>>)[operation];
-  return Object.hasOwn(takeIn, operation) ? take!(answer) : answer;
-}
-
 /** A record keeps its type: only the text fields of its shape become texts. */
 function recordOf(shape: RecordShape): <A>(answer: A) => A {
   return <A>(answer: A): A => takeRecord<A>(shape, answer);
