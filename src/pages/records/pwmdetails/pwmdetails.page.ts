@@ -46,14 +46,14 @@ export class PwmdetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadProgression();
+    this.loadProgression();
   }
 
   ionViewWillEnter(): void {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
-  private async loadProgression(): Promise<void> {
+  private loadProgression(): void {
     // Anything but a list (null included) arrives as an empty list: no card.
     loadBehindIndicator(this.loading, this.webservice.GetExaminee_PWM_Detail(this.userID ?? ''), {
       show: (records) => this.pwmlist.set(takeIn.GetExaminee_PWM_Detail(records)),

@@ -57,14 +57,14 @@ export class UserdetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadDetails();
+    this.loadDetails();
   }
 
   ionViewWillEnter(): void {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
-  private async loadDetails(): Promise<void> {
+  private loadDetails(): void {
     loadBehindIndicator(this.loading, this.webservice.getExamineeDetails(this.userID ?? ''), {
       show: (answer) => this.showDetails(takeIn.getExamineeDetails(answer)),
       failure: (error) => this.systemAlert.show(describeError(error)),

@@ -41,10 +41,10 @@ export class StatusofloginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadHistory();
+    this.loadHistory();
   }
 
-  private async loadHistory(): Promise<void> {
+  private loadHistory(): void {
     loadBehindIndicator(this.loading, this.webservice.getStatusofLogin(this.session.read('userId') ?? ''), {
       show: (entries) => this.entries.set(takeIn.getStatusofLogin(entries)),
       failure: (error) => this.systemAlert.show(describeError(error)),

@@ -47,7 +47,7 @@ export class ChapterlistPage implements OnInit {
   ngOnInit(): void {
     // Parameters become readable here; the slide player and the test read the course back from the store.
     this.session.write('courseId', asText(this.courseId()));
-    void this.loadChapters();
+    this.loadChapters();
   }
 
   ionViewWillEnter(): void {
@@ -68,7 +68,7 @@ export class ChapterlistPage implements OnInit {
     });
   }
 
-  private async loadChapters(): Promise<void> {
+  private loadChapters(): void {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
       show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
       // Here the indicator stays until the examinee has read the message.

@@ -64,7 +64,7 @@ export class CourselistPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadCourses();
+    this.loadCourses();
   }
 
   ionViewWillEnter(): void {
@@ -75,7 +75,7 @@ export class CourselistPage implements OnInit {
     this.nav.push('ChapterlistPage', { courseId, CourseTitle: courseTitle }).catch(() => undefined);
   }
 
-  private async loadCourses(): Promise<void> {
+  private loadCourses(): void {
     loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
       show: (courses) => this.courses.set(takeIn.getCourselist(courses)),
       failure: (error) => this.systemAlert.show(describeError(error)),
