@@ -43,20 +43,42 @@ export class Nav {
   private readonly onDemand = inject(OnDemand);
   private readonly screens = inject(SCREENS);
   private stack: IonNav | null = null;
+  /** Pushes and pops under way, from the call until the new top screen has been shown. */
+  private readonly moves = new Set<Promise<void>>();
 
   attach(stack: IonNav): void {
     this.stack = stack;
   }
 
   /** A screen whose code cannot be fetched is not opened; the platform's alert box says why. */
-  async push(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
+  push(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
+    return this.track(this.pushNow(screen, params));
+  }
+
+  pop(): Promise<void> {
+    return this.track(this.popNow());
+  }
+
+  /** Resolves once no screen is being pushed or popped, whoever asked for the move. */
+  async settled(): Promise<void> {
+    while (this.moves.size > 0) await Promise.allSettled(this.moves);
+  }
+
+  private async pushNow(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
     const component = typeof screen === 'string' ? await this.onDemand.codeIfLoaded(this.screens[screen]) : screen;
     if (component === null) return;
     await this.root().push(component, params);
   }
 
-  async pop(): Promise<void> {
+  private async popNow(): Promise<void> {
     await this.root().pop();
+  }
+
+  private track(move: Promise<void>): Promise<void> {
+    this.moves.add(move);
+    const done = () => void this.moves.delete(move);
+    move.then(done, done);
+    return move;
   }
 
   private root(): IonNav {

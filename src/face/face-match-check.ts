@@ -19,10 +19,14 @@ export interface FaceCheckHost {
   tryagainchance: number;
   /** "UserId" as read when the screen was created (variants that send it). */
   readonly createdUserId?: string | null;
-  /** The screen's trigger for this variant: runs the check again from its start. */
-  retake(variant: FaceVariant): void;
-  newLookUp?(): void;
-  resendThroughOtherVariant?(photo: string): void;
+  /**
+   * The screen's trigger for this variant: runs the check again from its start. This and the two below may
+   * return the promise of what they start, which the check then waits for, so that the tap that began the
+   * check lasts until its last retake has been dealt with.
+   */
+  retake(variant: FaceVariant): unknown;
+  newLookUp?(): unknown;
+  resendThroughOtherVariant?(photo: string): unknown;
   /** A screen that runs several variants learns which one matched. */
   onMatch(variant: FaceVariant): void;
 }
@@ -113,10 +117,11 @@ export class FaceMatchCheck {
     await alert.present();
     await alert.onDidDismiss();
     // Actions run once the dialog has gone, so a retake's camera opens over the screen.
-    if (chosen) this.perform(host, variant, chosen, photo);
+    if (chosen) await this.perform(host, variant, chosen, photo);
   }
 
-  private perform(host: FaceCheckHost, variant: FaceVariant, action: FaceAction, photo: string | null): void {
+  /** What the action starts: the check is over once it is. */
+  private perform(host: FaceCheckHost, variant: FaceVariant, action: FaceAction, photo: string | null): unknown {
     switch (action) {
       case 'close':
         return;
@@ -124,27 +129,21 @@ export class FaceMatchCheck {
         host.tryagainchance += 1;
         return;
       case 'retake':
-        host.retake(variant);
-        return;
+        return host.retake(variant);
       case 'countAndRetake':
         host.tryagainchance += 1;
-        host.retake(variant);
-        return;
+        return host.retake(variant);
       case 'toPasswordSignIn':
-        void this.nav.push('LoginPage');
-        return;
+        return this.nav.push('LoginPage');
       case 'newLookUp':
-        host.newLookUp?.();
-        return;
+        return host.newLookUp?.();
       case 'back':
-        void this.nav.pop();
-        return;
+        return this.nav.pop();
       case 'resendThroughOtherVariant':
-        if (photo !== null) host.resendThroughOtherVariant?.(photo);
+        if (photo !== null) return host.resendThroughOtherVariant?.(photo);
         return;
       case 'recapture':
-        void this.recapture(host, variant);
-        return;
+        return this.recapture(host, variant);
       default:
         throw new Error(`Unknown face-check action in ${variant.name}`);
     }

@@ -8,7 +8,7 @@ export interface Pushed {
 
 /** Records what the app pushes and pops instead of moving a real navigation stack. */
 @Injectable()
-export class FakeNav implements Pick<Nav, 'attach' | 'push' | 'pop'> {
+export class FakeNav implements Pick<Nav, 'attach' | 'push' | 'pop' | 'settled'> {
   readonly pushed: Pushed[] = [];
   pops = 0;
 
@@ -27,6 +27,11 @@ export class FakeNav implements Pick<Nav, 'attach' | 'push' | 'pop'> {
 
   async pop(): Promise<void> {
     this.pops += 1;
+  }
+
+  /** Nothing moves: every push and pop here is over as soon as it is recorded. */
+  async settled(): Promise<void> {
+    // No stack, so no move under way.
   }
 }
 

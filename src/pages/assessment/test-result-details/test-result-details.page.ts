@@ -23,11 +23,12 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
+import { TapDirective } from '../../../ui/one-tap';
 
 /** One past test: its marks, and a retake through the face check while tests are allowed. */
 @Component({
   selector: 'page-test-result-details',
-  imports: [SCREEN_FRAME, IonCard, IonCardContent, IonIcon, IonButton],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, IonIcon, IonButton, TapDirective],
   templateUrl: './test-result-details.page.html',
   styleUrl: './test-result-details.page.scss',
 })
@@ -89,8 +90,8 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
     await this.face.compare(this, RESULT_DETAILS_RETAKE_GATE, photo);
   }
 
-  retake(): void {
-    void this.goToTestPage();
+  retake(): Promise<void> {
+    return this.goToTestPage();
   }
 
   /** The test screen reads the course from "courseId", written when the result arrived. */

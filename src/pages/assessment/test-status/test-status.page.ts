@@ -18,11 +18,12 @@ import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
+import { TapDirective } from '../../../ui/one-tap';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
   selector: 'page-test-status',
-  imports: [SCREEN_FRAME, IonCard, IonCardContent],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, TapDirective],
   templateUrl: './test-status.page.html',
   styleUrl: './test-status.page.scss',
 })

@@ -47,6 +47,7 @@ import { AttemptSaves, checkedOptions } from './attempt-saves';
 import { type AlertButton, showAlert } from './test-alert';
 import { TestClock } from './test-clock';
 import { takeIn } from '../../../webservice/answers';
+import { TapDirective } from '../../../ui/one-tap';
 
 export { checkedOptions } from './attempt-saves';
 
@@ -68,6 +69,7 @@ export { checkedOptions } from './attempt-saves';
     IonRadioGroup,
     IonRadio,
     IonCheckbox,
+    TapDirective,
   ],
   // The question slides are Swiper's custom elements, defined when this screen first loads.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -295,13 +297,12 @@ export class TestpagePage implements OnInit, OnDestroy, FaceCheckHost {
     await this.face.compare(this, IN_TEST_TIME_UP, photo);
   }
 
-  retake(variant: FaceVariant): void {
-    if (variant === IN_TEST_TIME_UP) void this.finishTime();
-    else void this.finishTest();
+  retake(variant: FaceVariant): Promise<void> {
+    return variant === IN_TEST_TIME_UP ? this.finishTime() : this.finishTest();
   }
 
-  resendThroughOtherVariant(photo: string): void {
-    void this.sentphotodase64(photo);
+  resendThroughOtherVariant(photo: string): Promise<void> {
+    return this.sentphotodase64(photo);
   }
 
   onMatch(variant: FaceVariant): void {

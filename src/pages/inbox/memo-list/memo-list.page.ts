@@ -26,15 +26,15 @@ export class MemoListPage extends InboxListPage<MemoEntryRecord> {
   readonly memolist = this.entries;
 
   /** Reports the memo as opened, then opens the memo the service names in its answer. */
-  gotoMemoDetais(entry: MemoEntryRecord): void {
-    this.openAfterStatus(this.webservice.getMemoStatus(entry.MemoInExamineeId), MemoDetailsPage, (memoId) => ({
+  gotoMemoDetais(entry: MemoEntryRecord): Promise<void> {
+    return this.openAfterStatus(this.webservice.getMemoStatus(entry.MemoInExamineeId), MemoDetailsPage, (memoId) => ({
       MEMO_ID: memoId,
       title: entry.Subject,
     }));
   }
 
-  protected tapped(entry: MemoEntryRecord): void {
-    this.gotoMemoDetais(entry);
+  protected tapped(entry: MemoEntryRecord): Promise<void> {
+    return this.gotoMemoDetais(entry);
   }
 
   protected fetchList(companyId: string, userId: string) {

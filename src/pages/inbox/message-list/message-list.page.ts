@@ -27,16 +27,16 @@ export class MessageListPage extends InboxListPage<MessageEntryRecord> {
   readonly messagelist = this.entries;
 
   /** Reports the message as opened, then opens the message the service names in its answer. */
-  gotoMessageDetais(entry: MessageEntryRecord): void {
-    this.openAfterStatus(
+  gotoMessageDetais(entry: MessageEntryRecord): Promise<void> {
+    return this.openAfterStatus(
       this.webservice.getMessageStatus(entry.MessageInExamineeId),
       MessageDetailsPage,
       (messageId) => ({ Message_ID: messageId, title: entry.MessageBy }),
     );
   }
 
-  protected tapped(entry: MessageEntryRecord): void {
-    this.gotoMessageDetais(entry);
+  protected tapped(entry: MessageEntryRecord): Promise<void> {
+    return this.gotoMessageDetais(entry);
   }
 
   protected fetchList(companyId: string, userId: string) {

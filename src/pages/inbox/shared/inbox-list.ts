@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, documentTextOutline } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
+import { type Observable, finalize } from 'rxjs';
 import { AppEvents } from '../../../app/app-events';
 import { Nav, type ScreenParams } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
@@ -16,6 +16,7 @@ import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
+import { TapDirective } from '../../../ui/one-tap';
 
 /** What the shared list template needs of one screen: its texts, and which keys of an entry it shows. */
 export interface InboxListLayout<Entry> {
@@ -30,7 +31,7 @@ export interface InboxListLayout<Entry> {
 }
 
 /** Every screen of the shared list template draws with these. */
-export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel];
+export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel, TapDirective];
 
 /**
  * A list of the examinee's entries of one kind, fetched afresh each time the screen comes to the top; a tap
@@ -63,25 +64,30 @@ export abstract class InboxListPage<Entry> {
 
   protected abstract fetchList(companyId: string, userId: string): Observable<Entry[]>;
 
-  /** The screen's own name for a tap on an entry. */
-  protected abstract tapped(entry: Entry): void;
+  /** The screen's own name for a tap on an entry; what it returns is waited for before the next tap is taken. */
+  protected abstract tapped(entry: Entry): unknown;
 
   ionViewWillEnter(): void {
     void this.loadList();
   }
 
-  /** The status update's whole answer names the entry to open, so it goes into the details screen's params. */
+  /**
+   * The status update's whole answer names the entry to open, so it goes into the details screen's params.
+   * Settles once the answer or the failure has arrived (the push it starts is then under way).
+   */
   protected openAfterStatus<Answer>(
     statusUpdate: Observable<Answer>,
     details: Type<unknown>,
     params: (answer: Answer) => ScreenParams,
-  ): void {
-    statusUpdate.subscribe({
-      next: (answer) => {
-        this.nav.push(details, params(answer)).catch(() => undefined);
-      },
-      error: () => undefined,
-    });
+  ): Promise<void> {
+    return new Promise<void>((settled) =>
+      statusUpdate.pipe(finalize(settled)).subscribe({
+        next: (answer) => {
+          this.nav.push(details, params(answer)).catch(() => undefined);
+        },
+        error: () => undefined,
+      }),
+    );
   }
 
   private async loadList(): Promise<void> {

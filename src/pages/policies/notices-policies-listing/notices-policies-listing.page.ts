@@ -23,6 +23,7 @@ import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { TapDirective } from '../../../ui/one-tap';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -50,6 +51,7 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
     IonItem,
     IonIcon,
     IonLabel,
+    TapDirective,
   ],
   templateUrl: './notices-policies-listing.page.html',
   styleUrl: './notices-policies-listing.page.scss',

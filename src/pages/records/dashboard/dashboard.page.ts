@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,6 +31,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { HomePage } from '../../sign-in/home/home.page';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
+import { TapDirective, TapGuard } from '../../../ui/one-tap';
 
 /** The four kinds of notices and policies; the listing chooses its request by this exact title. */
 export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as const;
@@ -52,6 +53,7 @@ export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as cons
     IonLabel,
     IonNote,
     IonButton,
+    TapDirective,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -66,6 +68,8 @@ export class DashboardPage implements OnInit {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly systemAlert = inject(SystemAlert);
   private readonly statusBar = inject(StatusBarAdapter);
+  private readonly taps = inject(TapGuard);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   /** Both sign-ins pass it; the screen goes by the session's user id all the same. */
   readonly userId = input<unknown>();
@@ -130,8 +134,11 @@ export class DashboardPage implements OnInit {
       buttons: [
         ...POLICY_KINDS.map((title) => ({
           text: title,
+          // The sheet's buttons are this screen's controls too: a second tap while the list opens is ignored.
           handler: () => {
-            this.open('NoticesPoliciesListingPage', { CompanyId: this.session.read('CompanyId'), title });
+            this.taps.run(this.element, () =>
+              this.open('NoticesPoliciesListingPage', { CompanyId: this.session.read('CompanyId'), title }),
+            );
           },
         })),
         { text: 'Cancel', role: 'cancel' },

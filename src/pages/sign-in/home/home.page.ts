@@ -18,12 +18,12 @@ import { SessionStore } from '../../../session/session-store';
 import { asText, takeIn } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
 
 /** Face sign-in: the examinee names themselves, then the camera proves it. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton, TapDirective],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -54,8 +54,8 @@ export class HomePage implements FaceCheckHost {
   }
 
   /** The user look-up, then the face capture. */
-  async loginForUserdata(): Promise<void> {
-    loadBehindIndicator(
+  loginForUserdata(): Promise<void> {
+    return loadToTheEnd(
       this.onDemand.service(ON_DEMAND_PARTS.loading),
       this.webservice.getUserdataByUsername(this.username()),
       {
@@ -73,12 +73,12 @@ export class HomePage implements FaceCheckHost {
     await signIn?.face.compare(this, signIn.variant, photo);
   }
 
-  retake(): void {
-    void this.loginForUserdata();
+  retake(): Promise<void> {
+    return this.loginForUserdata();
   }
 
-  newLookUp(): void {
-    void this.loginForUserdata();
+  newLookUp(): Promise<void> {
+    return this.loginForUserdata();
   }
 
   onMatch(): void {

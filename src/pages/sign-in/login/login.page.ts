@@ -21,12 +21,12 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { DashboardPage } from '../../records/dashboard/dashboard.page';
 import { isValidEmail } from './email-rule';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
 
 /** Password sign-in, the fall-back when the face cannot be checked, and the password reset. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonItem, IonInput, IonButton, IonIcon],
+  imports: [IonContent, IonItem, IonInput, IonButton, IonIcon, TapDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -65,8 +65,8 @@ export class LoginPage {
     this.passwordVisible.update((visible) => !visible);
   }
 
-  async login(): Promise<void> {
-    loadBehindIndicator(this.loading, this.webservice.login(this.username(), this.password()), {
+  login(): Promise<void> {
+    return loadToTheEnd(this.loading, this.webservice.login(this.username(), this.password()), {
       show: (answer) => this.onSignInAnswer(answer),
       failure: (error) => this.systemAlert.show(`data error=> ${describeError(error)}`),
       failureUnderIndicator: true,

@@ -19,11 +19,12 @@ import { LearingslidePage } from '../learingslide/learingslide.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
+import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
   selector: 'page-chapterlist',
-  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel],
+  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel, TapDirective],
   templateUrl: './chapterlist.page.html',
   styleUrl: './chapterlist.page.scss',
 })
@@ -54,8 +55,8 @@ export class ChapterlistPage implements OnInit {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
-  async goToSlides(chapterId: Id): Promise<void> {
-    loadBehindIndicator(this.loading, this.webservice.getChapterSlides(chapterId), {
+  goToSlides(chapterId: Id): Promise<void> {
+    return loadToTheEnd(this.loading, this.webservice.getChapterSlides(chapterId), {
       dismissFirst: true,
       show: (slides) => {
         this.session.write('chapterId', asText(chapterId));

@@ -29,6 +29,8 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { SampletestPage } from '../sampletest/sampletest.page';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
+import { TapDirective } from '../../../ui/one-tap';
+import { finalize } from 'rxjs';
 
 /** Service snippets come sized for a desktop page; the first height and width are made relative to the card. */
 export function videoSnippet(youtubeLink: string | null | undefined): string {
@@ -69,6 +71,7 @@ const FORWARD_PAUSE_MS = 2500;
     PdfPageViewComponent,
     PdfControlsComponent,
     PinchDirective,
+    TapDirective,
   ],
   templateUrl: './learingslide.page.html',
   styleUrl: './learingslide.page.scss',
@@ -172,7 +175,7 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
       // `count` was cleared at the tap and now belongs to the next slide, so a late failure must not touch it.
       error: (error: unknown) => void this.alert('Server Warning !', errorAsJson(error)),
     });
-    this.loadNeighbour(current.NextId, 1, indicator);
+    await this.loadNeighbour(current.NextId, 1, indicator);
   }
 
   async slidePrev(): Promise<void> {
@@ -180,17 +183,21 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     if (!current) return;
     const spent = this.count;
     const indicator = openLoading(this.loading, 'Loading...');
-    this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
-      next: () => {
-        this.count = 0;
-        this.loadNeighbour(current.PerviousId, -1, indicator);
-      },
-      error: async (error: unknown) => {
-        this.count = 0;
-        await indicator.dismiss();
-        await this.alert('Server Warning !', errorAsJson(error));
-      },
-    });
+    // The step is over once the neighbour has been shown, or once either request has failed.
+    await new Promise<void>((stepped) =>
+      this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
+        next: () => {
+          this.count = 0;
+          void this.loadNeighbour(current.PerviousId, -1, indicator).then(stepped);
+        },
+        error: async (error: unknown) => {
+          this.count = 0;
+          stepped();
+          await indicator.dismiss();
+          await this.alert('Server Warning !', errorAsJson(error));
+        },
+      }),
+    );
   }
 
   checkButton(): void {
@@ -228,8 +235,8 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     await this.face.compare(this, SLIDE_PLAYER_TEST_GATE, photo);
   }
 
-  retake(): void {
-    void this.goToTestPage();
+  retake(): Promise<void> {
+    return this.goToTestPage();
   }
 
   onMatch(): void {
@@ -246,22 +253,30 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     if (this.forwardPause !== null) clearTimeout(this.forwardPause);
   }
 
-  /** One step forward (`by` 1) or back (-1); the position moves only once the neighbour has arrived. */
-  private loadNeighbour(id: Id, by: 1 | -1, indicator: OpenIndicator): void {
-    this.webservice.getsingleslide(id, this.chapterId() ?? '', this.userId).subscribe({
-      next: (record) => {
-        if (!isSlide(record)) {
-          void indicator.dismiss();
-          return;
-        }
-        this.CurrentSlides.update((position) => position + by);
-        this.showSlide(record, indicator);
-      },
-      error: async (error: unknown) => {
-        await indicator.dismiss();
-        await this.alert('Server Warning !', errorAsJson(error));
-      },
-    });
+  /**
+   * One step forward (`by` 1) or back (-1); the position moves only once the neighbour has arrived. Settles once
+   * the neighbour is shown or the failure has arrived.
+   */
+  private loadNeighbour(id: Id, by: 1 | -1, indicator: OpenIndicator): Promise<void> {
+    return new Promise<void>((stepped) =>
+      this.webservice
+        .getsingleslide(id, this.chapterId() ?? '', this.userId)
+        .pipe(finalize(stepped))
+        .subscribe({
+          next: (record) => {
+            if (!isSlide(record)) {
+              void indicator.dismiss();
+              return;
+            }
+            this.CurrentSlides.update((position) => position + by);
+            this.showSlide(record, indicator);
+          },
+          error: async (error: unknown) => {
+            await indicator.dismiss();
+            await this.alert('Server Warning !', errorAsJson(error));
+          },
+        }),
+    );
   }
 
   private showSlide(record: SlideRecord, indicator: OpenIndicator): void {

@@ -27,6 +27,7 @@ import type { Id, SampleAnswerRecord, SampleQuestionRecord } from '../../../webs
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
 
 export const RIGHT_OPTION_COLOUR = '#32db64';
 export const WRONG_OPTION_COLOUR = '#f53d3d';
@@ -61,6 +62,7 @@ type Step =
     IonRow,
     IonCol,
     IonIcon,
+    TapDirective,
   ],
   templateUrl: './sampletest.page.html',
   styleUrl: './sampletest.page.scss',
@@ -139,7 +141,7 @@ export class SampletestPage implements OnInit {
     const current = this.question();
     // Without a question there is no neighbour to ask for; "Finish" and the back button still lead out.
     if (!current) return;
-    loadBehindIndicator(this.loading, this.request(current[towards]), {
+    return loadToTheEnd(this.loading, this.request(current[towards]), {
       show: (answer) => {
         if (answer === null || answer === '') return;
         this.qusetionNumber.update((number) => number + by);
