@@ -51,4 +51,29 @@ describe('Nav', () => {
     await done;
     expect(pushed).toEqual([]);
   });
+
+  it('is settled only once every push and pop under way has shown its screen, a failed one included', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideScriptedWebservice(), { provide: SCREENS, useValue: {} as ScreenRegistry }],
+    });
+    const moves: { end: () => void; fail: () => void }[] = [];
+    const move = () =>
+      new Promise<void>((end, fail) => moves.push({ end, fail: () => fail(new Error('transition failed')) }));
+    const nav = TestBed.inject(Nav);
+    nav.attach({ push: move, pop: move } as unknown as IonNav);
+    const pushed = nav.push(OtherStandInPage);
+    const popped = nav.pop();
+    let settled = false;
+    void nav.settled().then(() => (settled = true));
+    await settle();
+    expect(moves).toHaveLength(2);
+    moves[0].end();
+    await settle();
+    expect(settled).toBe(false);
+    moves[1].fail();
+    await expect(popped).rejects.toThrow('transition failed');
+    await pushed;
+    await settle();
+    expect(settled).toBe(true);
+  });
 });
