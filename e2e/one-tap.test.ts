@@ -3,11 +3,13 @@ import {
   ALICE,
   alertBox,
   expect,
+  faceSignIn,
   openWithSession,
   takePhoto,
   tapAlertButton,
   test,
   topScreen,
+  typeSignIn,
 } from './support/fixtures';
 import type { DemoService } from './support/demo-service';
 
@@ -134,4 +136,174 @@ test.describe('one tap, one action', () => {
     await expect(testScreen.getByRole('button', { name: 'Finish' })).toBeVisible();
     expect(await count(service, 'SaveTestQuestion')).toBe(1);
   });
+});
+
+async function openChapter(page: Page, course: string, chapter: string): Promise<void> {
+  await openDashboard(page);
+  await topScreen(page).getByRole('button', { name: 'Assigned Courses' }).click();
+  await topScreen(page).getByTestId('course').filter({ hasText: course }).click();
+  await topScreen(page).getByTestId('chapter').filter({ hasText: chapter }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(/^Learning Material\( 1\//);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+interface TwiceCase {
+  name: string;
+  /** Opens the screen of the control and gives the control. */
+  reach: (page: Page) => Promise<Locator>;
+  /** What one activation leads to, as the examinee sees it; a second one would show otherwise. */
+  leadsTo: (page: Page) => Promise<void>;
+  /** How many requests of each operation reached the service from the double click on. */
+  requests: Record<string, number>;
+}
+
+const TWICE: TwiceCase[] = [
+  {
+    name: 'a memo: one status update, one memo',
+    reach: async (page) => {
+      await openDashboard(page);
+      await topScreen(page).getByRole('button', { name: 'Memo' }).click();
+      return topScreen(page).getByTestId('memo-entry').first().locator('ion-item');
+    },
+    leadsTo: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Public Holiday Roster');
+      await back(page);
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Memo');
+    },
+    requests: { UpdateMemoStatus: 1, GetMemoById: 1 },
+  },
+  {
+    name: 'a message: one status update, one message',
+    reach: async (page) => {
+      await openDashboard(page);
+      await topScreen(page).getByRole('button', { name: 'Messages' }).click();
+      return topScreen(page).getByTestId('message-entry').first().locator('ion-item');
+    },
+    leadsTo: async (page) => {
+      await expect(screensOf(page, 'page-message-details')).toHaveCount(1);
+      await back(page);
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Messages');
+    },
+    requests: { UpdateMessageStatus: 1, GetMessageById: 1 },
+  },
+  {
+    name: 'a kind in the "Notices / Policies" sheet: one list',
+    reach: async (page) => {
+      await openDashboard(page);
+      await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
+      return page.locator('ion-action-sheet button', { hasText: 'SOP' });
+    },
+    leadsTo: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText('SOP');
+      await back(page);
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Dashboard');
+    },
+    requests: { GetAllSOP: 1 },
+  },
+  {
+    name: '"Log Out": one face sign-in screen, one report',
+    reach: async (page) => {
+      await openDashboard(page);
+      return topScreen(page).getByRole('button', { name: 'Log Out' });
+    },
+    leadsTo: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+      await expect(screensOf(page, 'page-home')).toHaveCount(1);
+    },
+    requests: { UpdateLoginTime: 1 },
+  },
+  {
+    name: '"Quiz": one practice screen',
+    reach: async (page) => {
+      await openChapter(page, 'Fire Safety Drill', 'Evacuation Routes');
+      return topScreen(page).getByRole('button', { name: 'Quiz' });
+    },
+    leadsTo: async (page) => {
+      await expect(topScreen(page).getByTestId('question-number')).toHaveText('Question ( 1 )');
+      await back(page);
+      await expect(topScreen(page).locator('ion-title')).toHaveText(/^Learning Material/);
+      await expect(screensOf(page, 'page-sampletest')).toHaveCount(0);
+    },
+    requests: { GetSampleQuestion: 1 },
+  },
+  {
+    name: 'the next practice question: one step',
+    reach: async (page) => {
+      await openChapter(page, 'Fire Safety Drill', 'Evacuation Routes');
+      await topScreen(page).getByRole('button', { name: 'Quiz' }).click();
+      await expect(topScreen(page).getByTestId('question-number')).toHaveText('Question ( 1 )');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      return topScreen(page).getByRole('button', { name: 'Next question' });
+    },
+    leadsTo: async (page) => {
+      await expect(topScreen(page).getByTestId('question-number')).toHaveText('Question ( 2 )');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(topScreen(page).getByTestId('question-number')).toHaveText('Question ( 2 )');
+    },
+    requests: { GetSampleQuestion: 1 },
+  },
+  {
+    name: 'the previous slide: one step back, one time report',
+    reach: async (page) => {
+      await openChapter(page, 'Customer Service Essentials', 'Greeting Customers');
+      await topScreen(page).getByRole('button', { name: 'Next slide' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 2/3 )');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      return topScreen(page).getByRole('button', { name: 'Previous slide' });
+    },
+    leadsTo: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 1/3 )');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Learning Material( 1/3 )');
+    },
+    requests: { GetSlideDatabySP: 1, SaveSlideTiming: 1 },
+  },
+  {
+    name: 'the face sign-in\'s "Login": one look-up, one camera',
+    reach: async (page) => {
+      await page.goto('/');
+      await topScreen(page).locator('ion-input input').fill('alice');
+      return topScreen(page).getByRole('button', { name: 'Login' });
+    },
+    leadsTo: async (page) => {
+      await takePhoto(page);
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Dashboard');
+      await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+      await expect(screensOf(page, 'page-dashboard')).toHaveCount(1);
+    },
+    requests: { LoginWithUserName: 1, CompareFacePic: 1 },
+  },
+  {
+    name: 'the password sign-in\'s "Login": one sign-in, one dashboard',
+    reach: async (page) => {
+      await page.goto('/');
+      await faceSignIn(page, 'carol');
+      await tapAlertButton(page, 'Ok');
+      await typeSignIn(page, 'dave', DAVE_PASSWORD);
+      return topScreen(page).getByRole('button', { name: 'Login' });
+    },
+    leadsTo: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Dashboard');
+      await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Dave Kumar');
+      await expect(screensOf(page, 'page-dashboard')).toHaveCount(1);
+    },
+    requests: { Login: 1 },
+  },
+];
+
+const DAVE_PASSWORD = 'dave #1/2?';
+
+test.describe('one tap, one action: every other control', () => {
+  for (const { name, reach, leadsTo, requests } of TWICE) {
+    test(`a double click on ${name}`, async ({ page, service }) => {
+      const control = await reach(page);
+      await service.clearLog();
+      await control.dblclick();
+      await leadsTo(page);
+      const counted = Object.fromEntries(
+        await Promise.all(Object.keys(requests).map(async (operation) => [operation, await count(service, operation)])),
+      );
+      expect(counted).toEqual(requests);
+    });
+  }
 });

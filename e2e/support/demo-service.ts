@@ -83,6 +83,11 @@ export class DemoService {
     return (await response.json()) as LoggedRequest[];
   }
 
+  /** Forgets the requests answered so far: the log then starts at the step a test is about. */
+  clearLog(): Promise<unknown> {
+    return this.post('/__control/log/clear', {});
+  }
+
   async requestsOf(operation: string): Promise<LoggedRequest[]> {
     return (await this.log()).filter((entry) => entry.operation === operation);
   }
