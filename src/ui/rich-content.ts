@@ -308,8 +308,14 @@ function flattenDeepNesting(root: Node): void {
   }
 }
 
-function isBlobPicture(address: string): boolean {
+/** A picture the app itself made (`blob:`), which is no request to anyone. */
+export function isBlobPicture(address: string): boolean {
   return /^blob:https?:/i.test(address.trim());
+}
+
+/** A `data:` address of anything but a picture: a document or a script where a picture belongs. */
+export function isDataOtherThanPicture(address: string): boolean {
+  return /^\s*data:(?!image\/)/i.test(address);
 }
 
 async function loadPurifier(): Promise<DOMPurify> {
@@ -324,7 +330,7 @@ async function loadPurifier(): Promise<DOMPurify> {
   // A picture of a style passes what an image's own address passes, and a data: one must be a picture.
   const isStylePicture = (address: string) =>
     (purify.isValidAttribute('img', 'src', address) || isBlobPicture(address)) &&
-    !/^\s*data:(?!image\/)/i.test(address) &&
+    !isDataOtherThanPicture(address) &&
     !reachesServiceOperation(address);
   purify.addHook('afterSanitizeAttributes', (node) => {
     dropServiceAddresses(node);
@@ -364,7 +370,7 @@ function dropServiceAddresses(element: Element): void {
  * Every piece of a `srcset` that could be an address. Commas inside a `data:` address split it into
  * harmless pieces too; a piece too many only costs a picture, a piece too few would cost a write.
  */
-function addressesOfList(value: string): string[] {
+export function addressesOfList(value: string): string[] {
   return value.split(/[\s,]+/).filter((piece) => piece !== '');
 }
 
@@ -383,13 +389,18 @@ function tameFrame(frame: HTMLIFrameElement): void {
   frame.setAttribute('loading', 'lazy');
   const allow = frame.getAttribute('allow');
   if (allow !== null) {
-    const kept = allow
-      .split(';')
-      .map((feature) => feature.trim())
-      .filter((feature) => FRAME_FEATURES.has(feature.split(/\s+/)[0].toLowerCase()));
+    const kept = allowedFrameFeatures(allow);
     if (kept.length > 0) frame.setAttribute('allow', kept.join('; '));
     else frame.removeAttribute('allow');
   }
+}
+
+/** The features of a frame's `allow` list that a video player asks for, each as it was written. */
+export function allowedFrameFeatures(allow: string): string[] {
+  return allow
+    .split(';')
+    .map((feature) => feature.trim())
+    .filter((feature) => FRAME_FEATURES.has(feature.split(/\s+/)[0].toLowerCase()));
 }
 
 /**
