@@ -23,6 +23,7 @@ import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -40,6 +41,7 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
 @Component({
   selector: 'page-notices-policies-listing',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -20,6 +20,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export interface StatusBadge {
   word: string;
@@ -40,7 +41,16 @@ export function statusBadge(readStatus: unknown): StatusBadge | null {
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
   selector: 'page-courselist',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, BackButtonComponent, IonMenuButton, IonContent],
+  imports: [
+    ConnectionNoticeComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    BackButtonComponent,
+    IonMenuButton,
+    IonContent,
+  ],
   templateUrl: './courselist.page.html',
   styleUrl: './courselist.page.scss',
 })

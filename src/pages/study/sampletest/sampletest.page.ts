@@ -27,6 +27,7 @@ import type { Id, SampleAnswerRecord, SampleQuestionRecord } from '../../../webs
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export const RIGHT_OPTION_COLOUR = '#32db64';
 export const WRONG_OPTION_COLOUR = '#f53d3d';
@@ -45,6 +46,7 @@ type Step =
 @Component({
   selector: 'page-sampletest',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
