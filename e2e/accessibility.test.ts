@@ -260,8 +260,14 @@ function findCutText(root: Element): Overflow[] {
       const style = getComputedStyle(box);
       const edges = box.getBoundingClientRect();
       const sideways = style.overflowX !== 'visible' && (rect.left < edges.left - 1 || rect.right > edges.right + 1);
+      // A title bar holds two lines of its title and ends the second in an ellipsis; the lines past it are
+      // still read out whole.
+      const titleClamp = box.classList.contains('title-text');
       const downwards =
-        !scrolled && clips(style.overflowY) && (rect.top < edges.top - 1 || rect.bottom > edges.bottom + 1);
+        !scrolled &&
+        !titleClamp &&
+        clips(style.overflowY) &&
+        (rect.top < edges.top - 1 || rect.bottom > edges.bottom + 1);
       scrolled ||= style.overflowY === 'auto' || style.overflowY === 'scroll';
       if (sideways || downwards) {
         cut(text, `cut by <${box.localName} class="${box.className}">`);
