@@ -46,3 +46,34 @@ for (const screen of ['home', 'login', 'courselist', 'testpage'] satisfies Scree
     await expect(topScreen(page).getByRole('status')).toHaveText('');
   });
 }
+
+test('a video slide without a connection says so in the video’s box, and the rest of the slide stays', async ({
+  page,
+  service,
+}) => {
+  // No test reaches the video host; its player would not load here in any case.
+  await page.route('https://www.youtube.com/**', (route) => route.abort('internetdisconnected'));
+  await ROADS['learingslide (rich content)'](page, service);
+  const player = topScreen(page);
+  await player.getByRole('button', { name: 'Next slide' }).click();
+  await expect(player.locator('ion-title')).toHaveText('Learning Material( 2/3 )');
+  const frame = player.getByTestId('slide-video').locator('iframe');
+  await expect(frame).toBeAttached();
+  const message = player.getByText('This video needs a connection.');
+  await expect(message).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await expect(message).toBeVisible();
+  expect(await message.innerText()).toBe('This video needs a connection.');
+  const [box, frameBox] = [(await message.boundingBox())!, (await frame.boundingBox())!];
+  // The message fills the frame's box, which is as large as before.
+  expect(box.width).toBeGreaterThanOrEqual(frameBox.width - 1);
+  expect(box.height).toBeGreaterThanOrEqual(frameBox.height - 1);
+  expect(frameBox.height).toBeGreaterThan(100);
+  await expect(player.getByTestId('slide-data')).toContainText('Watch: a warm welcome');
+  await expect(player.getByRole('button', { name: 'Quiz' })).toBeEnabled();
+  await expect(player.getByRole('button', { name: 'Previous slide' })).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expect(message).toHaveCount(0);
+});
