@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { operationPattern } from './support/faults';
 import { DAVE, expect, openWithSession, test, topScreen } from './support/fixtures';
-import { ROADS, type ScreenName, settle } from './support/screens';
+import { LONG_TITLE, ROADS, type ScreenName, longFirstCourseTitle, settle } from './support/screens';
 
 // The look where the screens' own layouts are silent: a readable column on large screens, the same
 // title alignment everywhere, service content that keeps to its card, and a PDF page that shows.
@@ -89,25 +89,13 @@ test.describe('titles', () => {
   }
 });
 
-/** A course name as long as some are: today's phones would give it five lines of title bar. */
-const LONG_TITLE =
-  'Customer Service Essentials for Branch Staff: Handling Complaints, Refunds, Escalations and ' +
-  'Difficult Conversations with Customers in Person and over the Telephone';
-
 test.describe('a long title', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('takes at most two lines of the title bar and ends in an ellipsis, whole for screen readers', async ({
     page,
   }) => {
-    await page.route(operationPattern('GetCourses'), async (route) => {
-      const response = await route.fetch();
-      const courses = (await response.json()) as Record<string, unknown>[];
-      await route.fulfill({
-        response,
-        json: courses.map((course, index) => (index ? course : { ...course, CourseTitle: LONG_TITLE })),
-      });
-    });
+    await longFirstCourseTitle(page);
     await openWithSession(page, DAVE);
     await expect(topScreen(page).getByTestId('examinee-name')).not.toBeEmpty();
     await topScreen(page).getByRole('button', { name: 'Assigned Courses', exact: true }).click();

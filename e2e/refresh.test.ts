@@ -2,21 +2,10 @@ import type { Page } from '@playwright/test';
 import type { DemoService } from './support/demo-service';
 import { described } from './support/faults';
 import { expect, test, topScreen } from './support/fixtures';
-import { ROADS, type ScreenName, settle } from './support/screens';
+import { ROADS, type ScreenName, pullDown, settle } from './support/screens';
 
 // Pull to refresh on the lists that change while the examinee looks at them: a pull asks the list's own
 // operation again, behind the refresher instead of the modal indicator.
-
-/** A finger (the mouse, which Ionic's gestures take alike) drawing the list down from its top. */
-async function pull(page: Page): Promise<void> {
-  const content = (await topScreen(page).locator('ion-content').boundingBox())!;
-  const x = content.x + content.width / 2;
-  const y = content.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
-}
 
 /** Counts every loading indicator that opens from now on, however briefly. */
 async function countIndicators(page: Page): Promise<() => Promise<number>> {
@@ -83,7 +72,7 @@ for (const { screen, operation, entries, change, changedCount } of LISTS) {
     const indicators = await countIndicators(page);
     await change?.(service);
 
-    await pull(page);
+    await pullDown(page);
     await expect.poll(async () => (await service.requestsOf(operation)).length).toBeGreaterThan(1);
     const asked = await service.requestsOf(operation);
     expect(asked).toHaveLength(2);
@@ -105,7 +94,7 @@ test('results: a failed pull is told as a failed first load is, and the list sta
   const shown = await cards.count();
   await service.script({ operation: 'GetExamineTests', mode: 'fail' });
 
-  await pull(page);
+  await pullDown(page);
   await expect.poll(() => systemAlerts).toEqual([expect.stringMatching(described('GetExamineTests', 'HTTP 500'))]);
   await expect(cards).toHaveCount(shown);
   await expect(topScreen(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);

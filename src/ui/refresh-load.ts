@@ -1,3 +1,4 @@
+import { Directive, ElementRef, HostListener, inject } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { Observable } from 'rxjs';
@@ -29,5 +30,20 @@ export function loadBehindRefresher<T>(
   });
 }
 
+/**
+ * Gives the refresher's turning spinner a name once it turns: Ionic draws it as a progress bar without one,
+ * which leaves assistive technology with a nameless busy sign. The words are the loading indicator's.
+ */
+@Directive({ selector: '[appListRefresher]' })
+export class NamedRefresherSpinner {
+  private readonly refresher = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  @HostListener('ionRefresh')
+  protected nameSpinner(): void {
+    for (const spinner of this.refresher.querySelectorAll('ion-spinner'))
+      spinner.setAttribute('aria-label', 'Loading...');
+  }
+}
+
 /** What a list screen's template needs for the pull: the refresher and its turning content. */
-export const LIST_REFRESHER = [IonRefresher, IonRefresherContent] as const;
+export const LIST_REFRESHER = [IonRefresher, IonRefresherContent, NamedRefresherSpinner] as const;
