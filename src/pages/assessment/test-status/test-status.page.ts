@@ -15,14 +15,15 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
   selector: 'page-test-status',
-  imports: [SCREEN_FRAME, IonCard, IonCardContent],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonCardContent],
   templateUrl: './test-status.page.html',
   styleUrl: './test-status.page.scss',
 })
@@ -55,6 +56,11 @@ export class TestStatusPage implements OnInit {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
+  /** The examinee pulled the list down (after a test or a retake, say): the first load's request again. */
+  refreshResults(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.webservice.GetExamineTests(this.userID ?? ''), this.resultsLoad());
+  }
+
   openDetails(result: TestSummaryRecord): void {
     void this.nav.push(TestResultDetailsPage, { ID: result.Id });
   }
@@ -65,9 +71,13 @@ export class TestStatusPage implements OnInit {
 
   private async loadResults(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
-    loadBehindIndicator(this.loading, this.webservice.GetExamineTests(this.userID ?? ''), {
+    loadBehindIndicator(this.loading, this.webservice.GetExamineTests(this.userID ?? ''), this.resultsLoad());
+  }
+
+  private resultsLoad(): ScreenLoad<TestSummaryRecord[] | null> {
+    return {
       show: (results) => this.results.set(takeIn.GetExamineTests(results)),
       failure: (error) => this.systemAlert.show(describeError(error)),
-    });
+    };
   }
 }

@@ -13,7 +13,8 @@ import { SideMenu } from '../../../app/side-menu';
 import { PlatformReady } from '../../../platform/platform-ready';
 import { SessionStore } from '../../../session/session-store';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
@@ -30,7 +31,7 @@ export interface InboxListLayout<Entry> {
 }
 
 /** Every screen of the shared list template draws with these. */
-export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel];
+export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonItem, IonIcon, IonLabel];
 
 /**
  * A list of the examinee's entries of one kind, fetched afresh each time the screen comes to the top; a tap
@@ -70,6 +71,11 @@ export abstract class InboxListPage<Entry> {
     void this.loadList();
   }
 
+  /** The examinee pulled the list down: the request of the screen's load, behind the refresher. */
+  refreshList(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.listRequest(), this.listLoad());
+  }
+
   /** The status update's whole answer names the entry to open, so it goes into the details screen's params. */
   protected openAfterStatus<Answer>(
     statusUpdate: Observable<Answer>,
@@ -86,14 +92,18 @@ export abstract class InboxListPage<Entry> {
 
   private async loadList(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
-    loadBehindIndicator(
-      this.loading,
-      this.fetchList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? ''),
-      {
-        // A null answer is an answer all the same: there is nothing to show (the list's own takeIn makes it []).
-        show: (answer) => this.entries.set(answer),
-        // Without a failure rule the list keeps what it showed before, and the examinee is not told.
-      },
-    );
+    loadBehindIndicator(this.loading, this.listRequest(), this.listLoad());
+  }
+
+  private listRequest(): Observable<Entry[]> {
+    return this.fetchList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '');
+  }
+
+  private listLoad(): ScreenLoad<Entry[]> {
+    return {
+      // A null answer is an answer all the same: there is nothing to show (the list's own takeIn makes it []).
+      show: (answer) => this.entries.set(answer),
+      // Without a failure rule the list keeps what it showed before, and the examinee is not told.
+    };
   }
 }

@@ -63,6 +63,26 @@ describe('NoticesPoliciesListingPage', () => {
     },
   );
 
+  it.each([
+    { title: 'KETs', asks: [['Get_Kets_Detials', ['5']]] },
+    // A screen of no kind had nothing to ask for at first, and has nothing on a pull either.
+    { title: 'KETS', asks: [] },
+  ])('a pull on "$title" asks the first load’s request again, behind the refresher alone', async ({ title, asks }) => {
+    const fixture = await openScreen(title);
+    const first = webservice.requests.length;
+    for (const request of webservice.requests) request.answer([]);
+    const indicatorsBefore = loadings.created.length;
+    let completed = 0;
+    fixture.componentInstance.refreshDocuments({ complete: () => void completed++ });
+    const pulled = webservice.requests.slice(first);
+    expect(pulled.map((request) => [request.operation, request.args])).toEqual(asks);
+    for (const request of pulled) request.answer([{ Title: 'New', FilePath: 'n.pdf' }]);
+    await settle();
+    expect(completed).toBe(1);
+    expect(loadings.created).toHaveLength(indicatorsBefore);
+    expect(await rows(fixture)).toHaveLength(asks.length);
+  });
+
   it('an answer of JSON null shows an empty list', async () => {
     const fixture = await openScreen('SOP');
     webservice.open('Get_SOP_Detials').answer(null);

@@ -22,7 +22,9 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -40,6 +42,7 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
 @Component({
   selector: 'page-notices-policies-listing',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,6 +53,7 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
     IonItem,
     IonIcon,
     IonLabel,
+    LIST_REFRESHER,
   ],
   templateUrl: './notices-policies-listing.page.html',
   styleUrl: './notices-policies-listing.page.scss',
@@ -71,25 +75,33 @@ export class NoticesPoliciesListingPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const title = asText(this.title());
+    const kind = this.kind();
     // An unknown title has no list to ask for: the screen stays empty.
-    if (Object.hasOwn(KIND_LOADERS, title)) void this[KIND_LOADERS[title as PolicyKind]]();
+    if (kind) void this[KIND_LOADERS[kind]]();
   }
 
-  getPDPA(): Promise<void> {
-    return this.loadDocuments(this.webservice.GetNotification(this.companyId()));
+  /** A pull asks for the kind's list as the first load did, behind the refresher instead of the indicator. */
+  getPDPA(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.GetNotification(this.companyId()), refresher);
   }
 
-  getKets(): Promise<void> {
-    return this.loadDocuments(this.webservice.Get_Kets_Detials(this.companyId()));
+  getKets(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.Get_Kets_Detials(this.companyId()), refresher);
   }
 
-  getSOP(): Promise<void> {
-    return this.loadDocuments(this.webservice.Get_SOP_Detials(this.companyId()));
+  getSOP(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.Get_SOP_Detials(this.companyId()), refresher);
   }
 
-  getEHB(): Promise<void> {
-    return this.loadDocuments(this.webservice.GetEmployee_Handbook_Detials(this.companyId()));
+  getEHB(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.GetEmployee_Handbook_Detials(this.companyId()), refresher);
+  }
+
+  /** The examinee pulled the list down; a screen of no known kind has nothing to ask for again. */
+  refreshDocuments(refresher: PulledRefresher): void {
+    const kind = this.kind();
+    if (kind) void this[KIND_LOADERS[kind]](refresher);
+    else void refresher.complete();
   }
 
   /** The viewer gets the record exactly as the service sent it, keys the list does not show included. */
@@ -97,12 +109,20 @@ export class NoticesPoliciesListingPage implements OnInit {
     this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(record) }).catch(() => undefined);
   }
 
+  private kind(): PolicyKind | null {
+    const title = asText(this.title());
+    return Object.hasOwn(KIND_LOADERS, title) ? (title as PolicyKind) : null;
+  }
+
   private companyId(): string {
     return asText(this.CompanyId());
   }
 
-  private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
-    loadBehindIndicator(this.loading, request, {
+  private async loadDocuments(
+    request: Observable<PolicyDocumentRecord[] | null>,
+    refresher?: PulledRefresher,
+  ): Promise<void> {
+    const load: ScreenLoad<PolicyDocumentRecord[] | null> = {
       // The four kinds of document share one shape.
       show: (documents) => this.documents.set(takeIn.GetNotification(documents)),
       failure: async (error) => {
@@ -113,6 +133,8 @@ export class NoticesPoliciesListingPage implements OnInit {
         });
         await alert.present();
       },
-    });
+    };
+    if (refresher) loadBehindRefresher(refresher, request, load);
+    else loadBehindIndicator(this.loading, request, load);
   }
 }

@@ -31,6 +31,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { HomePage } from '../../sign-in/home/home.page';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 /** The four kinds of notices and policies; the listing chooses its request by this exact title. */
 export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as const;
@@ -39,6 +40,7 @@ export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as cons
 @Component({
   selector: 'page-dashboard',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

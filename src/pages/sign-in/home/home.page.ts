@@ -19,11 +19,12 @@ import { asText, takeIn } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 /** Face sign-in: the examinee names themselves, then the camera proves it. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  imports: [ConnectionNoticeComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -22,11 +22,12 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { DashboardPage } from '../../records/dashboard/dashboard.page';
 import { isValidEmail } from './email-rule';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 /** Password sign-in, the fall-back when the face cannot be checked, and the password reset. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonItem, IonInput, IonButton, IonIcon],
+  imports: [ConnectionNoticeComponent, IonContent, IonItem, IonInput, IonButton, IonIcon],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

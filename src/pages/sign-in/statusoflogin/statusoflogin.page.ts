@@ -14,14 +14,15 @@ import type { LoginEntryRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The times at which the examinee has signed in, as the service recorded them. */
 @Component({
   selector: 'page-statusoflogin',
-  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonItem, IonIcon, IonLabel],
   templateUrl: './statusoflogin.page.html',
   styleUrl: './statusoflogin.page.scss',
 })
@@ -44,10 +45,23 @@ export class StatusofloginPage implements OnInit {
     this.loadHistory();
   }
 
+  /** The examinee pulled the list down: the same request as the first load, behind the refresher. */
+  refreshHistory(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.historyRequest(), this.historyLoad());
+  }
+
   private loadHistory(): void {
-    loadBehindIndicator(this.loading, this.webservice.getStatusofLogin(this.session.read('userId') ?? ''), {
+    loadBehindIndicator(this.loading, this.historyRequest(), this.historyLoad());
+  }
+
+  private historyRequest() {
+    return this.webservice.getStatusofLogin(this.session.read('userId') ?? '');
+  }
+
+  private historyLoad(): ScreenLoad<LoginEntryRecord[] | null> {
+    return {
       show: (entries) => this.entries.set(takeIn.getStatusofLogin(entries)),
       failure: (error) => this.systemAlert.show(describeError(error)),
-    });
+    };
   }
 }

@@ -17,13 +17,14 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
 import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
   selector: 'page-chapterlist',
-  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonItem, IonIcon, IonLabel],
   templateUrl: './chapterlist.page.html',
   styleUrl: './chapterlist.page.scss',
 })
@@ -54,6 +55,11 @@ export class ChapterlistPage implements OnInit {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
+  /** The examinee pulled the list down: the same request as the first load, behind the refresher. */
+  refreshChapters(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.webservice.getChapterlist(asText(this.courseId())), this.chaptersLoad());
+  }
+
   async goToSlides(chapterId: Id): Promise<void> {
     loadBehindIndicator(this.loading, this.webservice.getChapterSlides(chapterId), {
       dismissFirst: true,
@@ -70,10 +76,16 @@ export class ChapterlistPage implements OnInit {
 
   private loadChapters(): void {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
-      show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
+      ...this.chaptersLoad(),
       // Here the indicator stays until the examinee has read the message.
-      failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
       failureUnderIndicator: true,
     });
+  }
+
+  private chaptersLoad(): ScreenLoad<ChapterRecord[] | null> {
+    return {
+      show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
+      failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
+    };
   }
 }

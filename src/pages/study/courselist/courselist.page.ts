@@ -18,8 +18,10 @@ import type { CourseRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export interface StatusBadge {
   word: string;
@@ -40,7 +42,17 @@ export function statusBadge(readStatus: unknown): StatusBadge | null {
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
   selector: 'page-courselist',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, BackButtonComponent, IonMenuButton, IonContent],
+  imports: [
+    ConnectionNoticeComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    BackButtonComponent,
+    IonMenuButton,
+    IonContent,
+    LIST_REFRESHER,
+  ],
   templateUrl: './courselist.page.html',
   styleUrl: './courselist.page.scss',
 })
@@ -71,14 +83,23 @@ export class CourselistPage implements OnInit {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
+  /** The examinee pulled the list down: the same request as the first load, behind the refresher. */
+  refreshCourses(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.webservice.getCourselist(this.userId), this.coursesLoad());
+  }
+
   goToChapterpage(courseId: CourseRecord['Id'], courseTitle: string): void {
     this.nav.push('ChapterlistPage', { courseId, CourseTitle: courseTitle }).catch(() => undefined);
   }
 
   private loadCourses(): void {
-    loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
+    loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), this.coursesLoad());
+  }
+
+  private coursesLoad(): ScreenLoad<CourseRecord[] | null> {
+    return {
       show: (courses) => this.courses.set(takeIn.getCourselist(courses)),
       failure: (error) => this.systemAlert.show(describeError(error)),
-    });
+    };
   }
 }

@@ -29,6 +29,7 @@ import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { SampletestPage } from '../sampletest/sampletest.page';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
+import { NetworkAdapter } from '../../../platform/network.adapter';
 
 /** Service snippets come sized for a desktop page; the first height and width are made relative to the card. */
 export function videoSnippet(youtubeLink: string | null | undefined): string {
@@ -81,6 +82,7 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
   private readonly loading = inject(LoadingController);
   private readonly sideMenu = inject(SideMenu);
   private readonly face = inject(FaceMatchCheck);
+  private readonly network = inject(NetworkAdapter);
   protected override readonly pageView = viewChild(PdfPageViewComponent);
 
   readonly slideId = input<Id | string>();
@@ -111,6 +113,8 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
   /** "Ready For Test" needs both the footer's test flag and a test set for the course. */
   readonly readyForTest = computed(() => this.showTest() && this.TestCount() > 0);
   protected readonly title = computed(() => `Learning Material( ${this.CurrentSlides()}/${this.TotalChapterSlide()} )`);
+  /** A video player's frame cannot load without a connection, and would otherwise stay an empty box. */
+  protected readonly videoNeedsConnection = computed(() => !this.network.connected());
   protected readonly pdfUrl = computed(() => this.documentUrl(this.slide()));
 
   constructor() {
