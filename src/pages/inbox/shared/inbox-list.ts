@@ -1,8 +1,4 @@
 import { Directive, type Type, computed, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, documentTextOutline } from 'ionicons/icons';
@@ -12,7 +8,8 @@ import { Nav, type ScreenParams } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { PlatformReady } from '../../../platform/platform-ready';
 import { SessionStore } from '../../../session/session-store';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { InboxRowsComponent } from './inbox-rows.component';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
@@ -30,7 +27,7 @@ export interface InboxListLayout<Entry> {
 }
 
 /** Every screen of the shared list template draws with these. */
-export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel];
+export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, InboxRowsComponent];
 
 /**
  * A list of the examinee's entries of one kind, fetched afresh each time the screen comes to the top; a tap
@@ -50,7 +47,7 @@ export abstract class InboxListPage<Entry> {
 
   /** The list as last received; null until a first list has arrived. */
   protected readonly entries = signal<Entry[] | null>(null);
-  protected readonly shownEntries = batchedList(
+  protected readonly shownEntries = batchedGroups(
     computed(() => this.entries() ?? []),
     ROW_BATCHES,
   );
@@ -90,6 +87,7 @@ export abstract class InboxListPage<Entry> {
       this.loading,
       this.fetchList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? ''),
       {
+        instantDismissal: true,
         // A null answer is an answer all the same: there is nothing to show (the list's own takeIn makes it []).
         show: (answer) => this.entries.set(answer),
         // Without a failure rule the list keeps what it showed before, and the examinee is not told.

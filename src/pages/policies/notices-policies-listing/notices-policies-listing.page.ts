@@ -5,9 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -21,7 +18,8 @@ import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { DocumentRowsComponent } from './document-rows.component';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
@@ -47,9 +45,7 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
     IonTitle,
     IonContent,
     IonCard,
-    IonItem,
-    IonIcon,
-    IonLabel,
+    DocumentRowsComponent,
   ],
   templateUrl: './notices-policies-listing.page.html',
   styleUrl: './notices-policies-listing.page.scss',
@@ -64,7 +60,7 @@ export class NoticesPoliciesListingPage implements OnInit {
   readonly title = input<unknown>();
 
   readonly documents = signal<PolicyDocumentRecord[]>([]);
-  protected readonly shownDocuments = batchedList(this.documents, ROW_BATCHES);
+  protected readonly shownDocuments = batchedGroups(this.documents, ROW_BATCHES);
 
   constructor() {
     addIcons({ documentOutline });
@@ -103,6 +99,7 @@ export class NoticesPoliciesListingPage implements OnInit {
 
   private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
     loadBehindIndicator(this.loading, request, {
+      instantDismissal: true,
       // The four kinds of document share one shape.
       show: (documents) => this.documents.set(takeIn.GetNotification(documents)),
       failure: async (error) => {

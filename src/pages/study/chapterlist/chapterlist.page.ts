@@ -1,8 +1,4 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { bookmark, chevronForward } from 'ionicons/icons';
@@ -16,16 +12,16 @@ import type { ChapterRecord, Id } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { ChapterRowsComponent } from './chapter-rows.component';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
   selector: 'page-chapterlist',
-  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel],
+  imports: [SCREEN_FRAME, ChapterRowsComponent],
   templateUrl: './chapterlist.page.html',
-  styleUrl: './chapterlist.page.scss',
 })
 export class ChapterlistPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -38,7 +34,7 @@ export class ChapterlistPage implements OnInit {
   readonly courseId = input<Id | string>();
   readonly CourseTitle = input<string>('');
   readonly chapters = signal<ChapterRecord[]>([]);
-  protected readonly shownChapters = batchedList(this.chapters, ROW_BATCHES);
+  protected readonly shownChapters = batchedGroups(this.chapters, ROW_BATCHES);
 
   constructor() {
     addIcons({ bookmark, chevronForward });
@@ -70,6 +66,7 @@ export class ChapterlistPage implements OnInit {
 
   private loadChapters(): void {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
+      instantDismissal: true,
       show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
       // Here the indicator stays until the examinee has read the message.
       failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),

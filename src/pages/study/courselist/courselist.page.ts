@@ -18,31 +18,26 @@ import type { CourseRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
+import { CourseRowsComponent } from './course-rows.component';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
 
-export interface StatusBadge {
-  word: string;
-  color: 'secondary' | 'warning' | 'danger';
-}
-
-const STATUS_BADGES: Readonly<Record<string, StatusBadge>> = {
-  Read: { word: 'Completed', color: 'secondary' },
-  'In-Progress': { word: 'In Progress', color: 'warning' },
-  'Not Read': { word: 'Not Completed', color: 'danger' },
-};
-
-/** The badge for a course's reading status; a status the app does not know gets none. */
-export function statusBadge(readStatus: unknown): StatusBadge | null {
-  return typeof readStatus === 'string' && Object.hasOwn(STATUS_BADGES, readStatus) ? STATUS_BADGES[readStatus] : null;
-}
+export { type StatusBadge, statusBadge } from './course-rows.component';
 
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
   selector: 'page-courselist',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, BackButtonComponent, IonMenuButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    BackButtonComponent,
+    IonMenuButton,
+    IonContent,
+    CourseRowsComponent,
+  ],
   templateUrl: './courselist.page.html',
-  styleUrl: './courselist.page.scss',
 })
 export class CourselistPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -55,7 +50,6 @@ export class CourselistPage implements OnInit {
   readonly userId: string;
   readonly courses = signal<CourseRecord[]>([]);
   protected readonly shownCourses = batchedGroups(this.courses);
-  protected readonly statusBadge = statusBadge;
 
   constructor() {
     inject(SideMenu).setEnabled(true);
@@ -77,6 +71,7 @@ export class CourselistPage implements OnInit {
 
   private loadCourses(): void {
     loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
+      instantDismissal: true,
       show: (courses) => this.courses.set(takeIn.getCourselist(courses)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     });
