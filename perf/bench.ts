@@ -210,10 +210,43 @@ function stepsRows(steps: StepsFigures): Row[] {
   ];
 }
 
+/**
+ * How the settled time grows from 1000 to 5000 courses: the ratio of the medians, and the exponent of the size it
+ * grows by (1 = linear), both from the last card painted with the indicator gone, as the examinee sees it.
+ */
+function listGrowthRows(scaling: ScalingFigures): Row[] {
+  const settled = (n: number) => scaling.courses.find((c) => c.count === n)?.lastCard;
+  const [t1000, t5000] = [settled(1000), settled(5000)];
+  const row = (figure: string, app: Cell, goal: string, met?: boolean): Row => ({
+    section: 'lists',
+    figure,
+    app,
+    reference: null,
+    ratio: null,
+    unit: '',
+    goal,
+    ...(met === undefined ? {} : { met }),
+  });
+  if (!t1000 || !t5000 || typeof t1000 === 'string' || typeof t5000 === 'string') {
+    const missing = 'n/a (a list size is missing)';
+    return [
+      row('5000 courses settled over 1000 courses settled', missing, '≤ 5.5'),
+      row('growth exponent of the settled time, 1000 → 5000 courses (1 = linear)', missing, '≤ 1.05'),
+    ];
+  }
+  const ratio = t5000.median / t1000.median;
+  const exponent = Math.log(ratio) / Math.log(5);
+  return [
+    row('5000 courses settled over 1000 courses settled', ratio, '≤ 5.5', ratio <= 5.5),
+    row('growth exponent of the settled time, 1000 → 5000 courses (1 = linear)', exponent, '≤ 1.05', exponent <= 1.05),
+  ];
+}
+
 function scalingRows(scaling: ScalingFigures): Row[] {
   const rows: Row[] = [];
   for (const c of scaling.courses) {
     rows.push(
+      spreadRow('lists', `${c.count} courses: tap → first card painted (net)`, c.firstCard, 'ms', atMost(100)),
       spreadRow(
         'lists',
         `${c.count} courses: tap → first screenful painted`,
@@ -223,9 +256,10 @@ function scalingRows(scaling: ScalingFigures): Row[] {
       ),
       spreadRow(
         'lists',
-        `${c.count} courses: tap → last card painted${c.stopped ? ` (stopped: ${c.stopped})` : ''}`,
+        `${c.count} courses: tap → last card painted, settled${c.stopped ? ` (stopped: ${c.stopped})` : ''}`,
         c.lastCard,
         'ms',
+        c.count === 1000 ? atMost(1000) : undefined,
       ),
       spreadRow(
         'lists',
@@ -235,6 +269,7 @@ function scalingRows(scaling: ScalingFigures): Row[] {
       ),
     );
   }
+  rows.push(...listGrowthRows(scaling));
   // From the list's own work: the indicator's fading out is the same fixed time at every size and overlaps the
   // building of a short list, so that 10 and 100 courses would take the same time and any list would look worse
   // than linear.

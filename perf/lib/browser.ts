@@ -19,6 +19,8 @@ export interface ProbeResult {
   paintedAt: number;
   /** When the early milestone (a first screenful) was painted; 0 when none was asked for. */
   earlyAt: number;
+  /** When each further milestone asked for (a first row) was painted, in their order; 0 for one never reached. */
+  marksAt?: number[];
   /**
    * When what was awaited was first painted, the loading indicator aside (it may still be fading out); the same as
    * `paintedAt` when the indicator was not awaited.
@@ -53,8 +55,9 @@ export class Probe {
     tap: () => Promise<void>,
     timeoutMs = 60_000,
     early?: WantedScreen,
+    marks: WantedScreen[] = [],
   ): Promise<ProbeResult> {
-    const armed = `window.__bench.arm(${JSON.stringify(wanted)}, ${timeoutMs}, ${JSON.stringify(early ?? null)})`;
+    const armed = `window.__bench.arm(${[wanted, timeoutMs, early ?? null, marks].map((a) => JSON.stringify(a)).join(', ')})`;
     if (await this.page.evaluate(armed))
       throw new Error(`the awaited state ${JSON.stringify(wanted)} held before the tap`);
     await tap();

@@ -25,7 +25,7 @@ import {
 } from './steps';
 import { launch, newContext } from './browser';
 
-export const COURSE_COUNTS = [10, 100, 1000] as const;
+export const COURSE_COUNTS = [10, 100, 1000, 5000] as const;
 export const CONTENT_SIZES = [10_000, 100_000, 1_000_000] as const;
 export const CONTENT_MARK = 'End of the bench content.';
 export const TOO_LARGE = 'too large to show';
@@ -36,6 +36,8 @@ const HOSTILE_ENOUGH_MS = 30_000;
 
 export interface CourseFigures {
   count: number;
+  /** Tap to the first course's card painted. */
+  firstCard: Figure;
   firstScreenful: Figure;
   lastCard: Figure;
   /** The last card painted, the loading indicator's fading out aside: the list's own work, for the growth figure. */
@@ -183,6 +185,7 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
         Array.from({ length: count }, (_, i) => ({ ...template, Id: 100_000 + i, CourseTitle: title(i + 1) })),
         -1,
       );
+      const firstCards: number[] = [];
       const firsts: number[] = [];
       const lasts: number[] = [];
       const contents: number[] = [];
@@ -190,15 +193,19 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
       for (let i = 0; i < options.samples && !error; i++) {
         try {
           const button = topScreen(s.page).getByRole('button', { name: 'Assigned Courses' });
-          await visible(button, 'dashboard');
+          // Going back from a long list takes its time at 4× CPU: that is not what is timed here.
+          await visible(button, 'dashboard', 60_000);
           await noLoading(s.page);
-          const result = await s.probe.time({ text: title(count), noLoading: true }, () => button.click(), 120_000, {
-            fillsScreen: 'Bench course ',
-            orText: title(count),
-            noLoading: true,
-          });
+          const result = await s.probe.time(
+            { text: title(count), noLoading: true },
+            () => button.click(),
+            120_000,
+            { fillsScreen: 'Bench course ', orText: title(count), noLoading: true },
+            [{ text: title(1), noLoading: true }],
+          );
           const trips = timing([result], options.serviceDelayMs);
           const off = typeof trips.rounds === 'string' ? 0 : trips.rounds.median * options.serviceDelayMs;
+          firstCards.push((result.marksAt?.[0] ?? 0) - result.click - off);
           firsts.push(result.earlyAt - result.click - off);
           lasts.push(result.paintedAt - result.click - off);
           contents.push(result.contentAt - result.click - off);
@@ -211,13 +218,14 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
       answers.clear('GetCourses');
       figures.courses.push({
         count,
+        firstCard: firstCards.length > 0 ? spread(firstCards) : error,
         firstScreenful: firsts.length > 0 ? spread(firsts) : error,
         lastCard: lasts.length > 0 ? spread(lasts) : error,
         lastCardContent: contents.length > 0 ? spread(contents) : error,
         ...(error && lasts.length > 0 ? { stopped: error } : {}),
       });
       options.log(
-        `  ${count} courses: first screenful ${describe(figures.courses.at(-1)!.firstScreenful)}, last card ${describe(figures.courses.at(-1)!.lastCard)}`,
+        `  ${count} courses: first card ${describe(figures.courses.at(-1)!.firstCard)}, first screenful ${describe(figures.courses.at(-1)!.firstScreenful)}, last card ${describe(figures.courses.at(-1)!.lastCard)}`,
       );
       if (error) await s.page.goto('/').catch(() => undefined);
     }
