@@ -170,7 +170,8 @@ describe('batches sized by a time budget', () => {
     ['a batch that took half the budget: twice the rows', sizes, 10, 20, 20],
     ['a batch that took the budget: as many rows again', sizes, 10, 40, 10],
     ['a batch that took twice the budget: half the rows', sizes, 20, 80, 10],
-    ['a very slow batch: never fewer than the fixed batch', sizes, 10, 400, 4],
+    ['a very slow batch (a pause of the page itself): half the rows, not fewer', sizes, 40, 4000, 20],
+    ['a very slow small batch: never fewer than the fixed batch', sizes, 6, 400, 4],
     ['a very quick batch: at most four times the rows', sizes, 10, 1, 40],
     ['a batch that took no measurable time: at most four times the rows', sizes, 10, 0, 40],
   ])('%s', (_name, batchSizes, lastRows, tookMs, next) => {

@@ -17,26 +17,28 @@ export interface BatchSizes {
  * Rows for the largest card list (the course list): a tall phone shows about six courses, and at
  * 4× CPU a batch of 24 is built in well under a frame's worth of a slow phone's time.
  */
-export const CARD_BATCHES: BatchSizes = { first: 12, batch: 24, budgetMs: 40 };
+export const CARD_BATCHES: BatchSizes = { first: 12, batch: 24, budgetMs: 50 };
 
 /**
  * Entries still drawn with Ionic cards and items (chapters, results, memos, messages, sign-ins,
  * documents, progression records): a tall phone shows about a dozen rows, and each entry costs
  * several Ionic elements, so fewer are added per frame.
  */
-export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8, budgetMs: 40 };
+export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8, budgetMs: 50 };
 
 /** A batch never grows past this many times the one before: one quick frame says little about the next. */
 const MOST_GROWTH = 4;
 
 /**
  * The rows of the next batch, from the rows of the last one and the time it took: as many as fit the budget at the
- * pace the last one went, at least `sizes.batch`, and at most `MOST_GROWTH` times the last one.
+ * pace the last one went, at most `MOST_GROWTH` times the last one, and at least half of it (and `sizes.batch`).
+ * A batch that took far too long most often met a pause of the page's own (a garbage collection grows with the
+ * page): shrinking it to the smallest batch would make every later pause cost many more frames.
  */
 export function nextBatchSize(lastRows: number, tookMs: number, sizes: BatchSizes): number {
   if (sizes.budgetMs === undefined) return sizes.batch;
   const fitting = tookMs > 0 ? Math.floor((lastRows * sizes.budgetMs) / tookMs) : Infinity;
-  return Math.max(sizes.batch, Math.min(fitting, lastRows * MOST_GROWTH));
+  return Math.max(sizes.batch, Math.ceil(lastRows / 2), Math.min(fitting, lastRows * MOST_GROWTH));
 }
 
 /**
