@@ -134,15 +134,19 @@ describe('batchedGroups', () => {
   });
 
   it.each([
-    ['a new answer of the same length keeps as many rows showing, then grows on', numbers(20, 100), [7], 11],
-    ['a shorter answer shows at once', numbers(2, 50), [2], 2],
+    ['a new answer of the same length keeps the batches showing, then grows on', numbers(20, 100), [3, 4], 11],
+    ['a shorter answer shows at once, in the batches it fills', numbers(5, 50), [3, 2], 5],
+    ['a much shorter answer shows at once', numbers(2, 50), [2], 2],
   ])('%s', (_name, answer, groupsAtOnce, afterAFrame) => {
     const { source, groups } = setUpGroups(numbers(20));
+    groups();
     nextFrame();
+    groups();
     source.set(answer);
     TestBed.tick();
     expect(groups().map((group) => group.length)).toEqual(groupsAtOnce);
-    expect(groups().flat()).toEqual(answer.slice(0, groupsAtOnce[0]));
+    const atOnce = groupsAtOnce.reduce((sum, rows) => sum + rows, 0);
+    expect(groups().flat()).toEqual(answer.slice(0, atOnce));
     nextFrame();
     expect(groups().flat()).toEqual(answer.slice(0, afterAFrame));
   });

@@ -82,18 +82,22 @@ export function batchedGroups<T>(
   const shown = shownCount(source, sizes);
   let list: readonly T[] | null = null;
   let groups: readonly (readonly T[])[] = [];
-  let covered = 0;
+  // Where each batch ends in the list.
+  let ends: number[] = [];
   return computed(() => {
     const current = source();
     const count = Math.min(shown(), current.length);
-    if (current !== list || count < covered) {
+    const covered = ends.at(-1) ?? 0;
+    if (current !== list) {
+      // A list fetched again keeps its batches: each batch's element takes the same stretch of the new list, so the
+      // rows already drawn are updated where they stand and an examinee who had scrolled down stays where they were.
       list = current;
-      groups = [];
-      covered = 0;
-    }
-    if (count > covered) {
+      ends = ends.filter((end) => end < count);
+      if ((ends.at(-1) ?? 0) < count) ends.push(count);
+      groups = ends.map((end, i) => current.slice(i === 0 ? 0 : ends[i - 1], end));
+    } else if (count > covered) {
       groups = [...groups, current.slice(covered, count)];
-      covered = count;
+      ends = [...ends, count];
     }
     return groups;
   });
