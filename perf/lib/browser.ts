@@ -41,6 +41,8 @@ export interface WantedScreen {
   pdfEnded?: boolean;
   noAlert?: boolean;
   noLoading?: boolean;
+  /** The app's start-up splash has gone (a page without one has none to wait for). */
+  noSplash?: boolean;
 }
 
 /** A landmark of a screen never showed: the screen is not part of the build yet (or cannot open). */
@@ -101,8 +103,12 @@ export async function launch(chromePath: string, extraArgs: string[] = []): Prom
   });
 }
 
-export async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, permissions: ['camera'] });
+export async function newContext(
+  browser: Browser,
+  baseURL: string,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, permissions: ['camera'], storageState });
   await context.addInitScript({ content: PROBE_SCRIPT });
   return context;
 }

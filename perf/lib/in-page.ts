@@ -113,6 +113,8 @@ export const PROBE_SCRIPT = String.raw`
   };
   bench.check = (wanted) => {
     const root = topScreen();
+    // A watch armed as the page starts may look before the document has any element.
+    if (!root) return false;
     if (wanted.title) {
       const title = root.querySelector('ion-header ion-title');
       if (!title || !new RegExp(wanted.title).test(title.textContent.trim())) return false;
@@ -128,6 +130,7 @@ export const PROBE_SCRIPT = String.raw`
     if (wanted.pdfEnded && !pdfEnded(root)) return false;
     if (wanted.noAlert && document.querySelector('ion-alert:not(.overlay-hidden)')) return false;
     if (wanted.noLoading && loadingOpen()) return false;
+    if (wanted.noSplash && document.getElementById('app-splash')) return false;
     return true;
   };
   // Resolves once the frame after the call has been painted: a message posted from a frame callback is handled
