@@ -14,10 +14,11 @@ export interface BatchSizes {
 }
 
 /**
- * Rows for the largest card list (the course list): a tall phone shows about six courses, and at
- * 4× CPU a batch of 24 is built in well under a frame's worth of a slow phone's time.
+ * Rows for the largest card list (the course list): a tall phone shows about five courses, so eight fill its
+ * screen and are all the first frame waits for; at 4× CPU a batch of 24 is built in well under a frame's worth of
+ * a slow phone's time.
  */
-export const CARD_BATCHES: BatchSizes = { first: 12, batch: 24, budgetMs: 50 };
+export const CARD_BATCHES: BatchSizes = { first: 8, batch: 24, budgetMs: 50 };
 
 /**
  * Entries still drawn with Ionic cards and items (chapters, results, memos, messages, sign-ins,
