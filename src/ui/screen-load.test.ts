@@ -27,6 +27,24 @@ describe('loadBehindIndicator', () => {
     expect(loading.open).toEqual([]);
   });
 
+  it.each([
+    { rule: 'fades out after an ordinary answer', instantDismissal: false, leavesAtOnce: false },
+    {
+      rule: 'goes at once, with no fading out, after a list whose rows are drawn',
+      instantDismissal: true,
+      leavesAtOnce: true,
+    },
+  ])('the indicator $rule', async ({ instantDismissal, leavesAtOnce }) => {
+    const { loading, answers, controller } = setUp();
+    loadBehindIndicator(controller, answers, { show: () => undefined, instantDismissal });
+    await settle();
+    answers.next('rows');
+    await settle();
+    expect(loading.open).toEqual([]);
+    const indicator = loading.created[0] as unknown as { animated?: boolean; leaveAnimation?: unknown };
+    expect(indicator.animated === false && typeof indicator.leaveAnimation === 'function').toBe(leavesAtOnce);
+  });
+
   it('keeps the indicator up until an answer that takes a step of its own has been taken in', async () => {
     const { loading, answers, events, indicatorOpen, controller } = setUp();
     let finish: () => void = () => undefined;

@@ -11,6 +11,11 @@ export interface ScreenLoad<T> {
   show?(answer: T): unknown;
   /** The indicator is sent away before the answer is taken in, as for an answer that may open a dialog. */
   dismissFirst?: boolean;
+  /**
+   * The indicator goes at once, without fading out, when `show` has taken the answer in: for a list, whose first
+   * rows are drawn in the frame the indicator leaves, not after its fade.
+   */
+  instantDismissal?: boolean;
   /** What the answer leads to once the indicator has gone: a dialog, the camera, another request. */
   afterDismissal?(answer: T): unknown;
   /**
@@ -39,8 +44,8 @@ export function loadBehindIndicator<T>(
     next: (answer) => {
       const dismissed = load.dismissFirst ? indicator.dismiss() : null;
       const taking = load.show?.(answer);
-      const gone =
-        dismissed ?? (taking instanceof Promise ? taking.finally(() => indicator.dismiss()) : indicator.dismiss());
+      const dismiss = () => indicator.dismiss({ instant: load.instantDismissal === true });
+      const gone = dismissed ?? (taking instanceof Promise ? taking.finally(dismiss) : dismiss());
       void gone.then(() => load.afterDismissal?.(answer));
     },
     error: (error: unknown) => void failed(indicator, error, load),

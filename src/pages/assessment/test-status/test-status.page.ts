@@ -1,6 +1,4 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents } from '../../../app/app-events';
 import { Nav } from '../../../app/nav';
@@ -14,7 +12,8 @@ import type { TestSummaryRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { ResultRowsComponent } from './result-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
@@ -23,9 +22,8 @@ import { SCREEN_FRAME } from '../../../ui/screen-frame';
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
   selector: 'page-test-status',
-  imports: [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonCardContent],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, ResultRowsComponent],
   templateUrl: './test-status.page.html',
-  styleUrl: './test-status.page.scss',
 })
 export class TestStatusPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -40,7 +38,7 @@ export class TestStatusPage implements OnInit {
   readonly userId = input<string | null>();
   private readonly userID: string | null;
   protected readonly results = signal<TestSummaryRecord[]>([]);
-  protected readonly shownResults = batchedList(this.results, ROW_BATCHES);
+  protected readonly shownResults = batchedGroups(this.results, ROW_BATCHES);
 
   constructor() {
     inject(SideMenu).setEnabled(true);
@@ -65,13 +63,12 @@ export class TestStatusPage implements OnInit {
     void this.nav.push(TestResultDetailsPage, { ID: result.Id });
   }
 
-  protected passed(result: TestSummaryRecord): boolean {
-    return Number(result.Result) === 1;
-  }
-
   private async loadResults(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
-    loadBehindIndicator(this.loading, this.webservice.GetExamineTests(this.userID ?? ''), this.resultsLoad());
+    loadBehindIndicator(this.loading, this.webservice.GetExamineTests(this.userID ?? ''), {
+      ...this.resultsLoad(),
+      instantDismissal: true,
+    });
   }
 
   private resultsLoad(): ScreenLoad<TestSummaryRecord[] | null> {

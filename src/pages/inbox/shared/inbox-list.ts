@@ -1,8 +1,4 @@
 import { Directive, type Type, computed, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, documentTextOutline } from 'ionicons/icons';
@@ -12,7 +8,8 @@ import { Nav, type ScreenParams } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { PlatformReady } from '../../../platform/platform-ready';
 import { SessionStore } from '../../../session/session-store';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { InboxRowsComponent } from './inbox-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -31,7 +28,7 @@ export interface InboxListLayout<Entry> {
 }
 
 /** Every screen of the shared list template draws with these. */
-export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonItem, IonIcon, IonLabel];
+export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, LIST_REFRESHER, InboxRowsComponent];
 
 /**
  * A list of the examinee's entries of one kind, fetched afresh each time the screen comes to the top; a tap
@@ -51,7 +48,7 @@ export abstract class InboxListPage<Entry> {
 
   /** The list as last received; null until a first list has arrived. */
   protected readonly entries = signal<Entry[] | null>(null);
-  protected readonly shownEntries = batchedList(
+  protected readonly shownEntries = batchedGroups(
     computed(() => this.entries() ?? []),
     ROW_BATCHES,
   );
@@ -92,7 +89,7 @@ export abstract class InboxListPage<Entry> {
 
   private async loadList(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
-    loadBehindIndicator(this.loading, this.listRequest(), this.listLoad());
+    loadBehindIndicator(this.loading, this.listRequest(), { ...this.listLoad(), instantDismissal: true });
   }
 
   private listRequest(): Observable<Entry[]> {

@@ -5,9 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -21,7 +18,8 @@ import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { DocumentRowsComponent } from './document-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
@@ -50,9 +48,7 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
     IonTitle,
     IonContent,
     IonCard,
-    IonItem,
-    IonIcon,
-    IonLabel,
+    DocumentRowsComponent,
     LIST_REFRESHER,
   ],
   templateUrl: './notices-policies-listing.page.html',
@@ -68,7 +64,7 @@ export class NoticesPoliciesListingPage implements OnInit {
   readonly title = input<unknown>();
 
   readonly documents = signal<PolicyDocumentRecord[]>([]);
-  protected readonly shownDocuments = batchedList(this.documents, ROW_BATCHES);
+  protected readonly shownDocuments = batchedGroups(this.documents, ROW_BATCHES);
 
   constructor() {
     addIcons({ documentOutline });
@@ -135,6 +131,6 @@ export class NoticesPoliciesListingPage implements OnInit {
       },
     };
     if (refresher) loadBehindRefresher(refresher, request, load);
-    else loadBehindIndicator(this.loading, request, load);
+    else loadBehindIndicator(this.loading, request, { ...load, instantDismissal: true });
   }
 }

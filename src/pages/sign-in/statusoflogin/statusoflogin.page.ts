@@ -1,8 +1,5 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
@@ -13,7 +10,8 @@ import { SessionStore } from '../../../session/session-store';
 import type { LoginEntryRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { LoginRowsComponent } from './login-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
@@ -22,7 +20,7 @@ import { SCREEN_FRAME } from '../../../ui/screen-frame';
 /** The times at which the examinee has signed in, as the service recorded them. */
 @Component({
   selector: 'page-statusoflogin',
-  imports: [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonItem, IonIcon, IonLabel],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, IonCard, LoginRowsComponent],
   templateUrl: './statusoflogin.page.html',
   styleUrl: './statusoflogin.page.scss',
 })
@@ -33,7 +31,7 @@ export class StatusofloginPage implements OnInit {
   private readonly systemAlert = inject(SystemAlert);
 
   protected readonly entries = signal<LoginEntryRecord[]>([]);
-  protected readonly shownEntries = batchedList(this.entries, ROW_BATCHES);
+  protected readonly shownEntries = batchedGroups(this.entries, ROW_BATCHES);
 
   constructor() {
     addIcons({ logInOutline });
@@ -51,7 +49,7 @@ export class StatusofloginPage implements OnInit {
   }
 
   private loadHistory(): void {
-    loadBehindIndicator(this.loading, this.historyRequest(), this.historyLoad());
+    loadBehindIndicator(this.loading, this.historyRequest(), { ...this.historyLoad(), instantDismissal: true });
   }
 
   private historyRequest() {

@@ -1,8 +1,4 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { bookmark, chevronForward } from 'ionicons/icons';
@@ -16,7 +12,8 @@ import type { ChapterRecord, Id } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { ChapterRowsComponent } from './chapter-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
@@ -24,9 +21,8 @@ import { SCREEN_FRAME } from '../../../ui/screen-frame';
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
   selector: 'page-chapterlist',
-  imports: [SCREEN_FRAME, LIST_REFRESHER, IonCard, IonItem, IonIcon, IonLabel],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, ChapterRowsComponent],
   templateUrl: './chapterlist.page.html',
-  styleUrl: './chapterlist.page.scss',
 })
 export class ChapterlistPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -39,7 +35,7 @@ export class ChapterlistPage implements OnInit {
   readonly courseId = input<Id | string>();
   readonly CourseTitle = input<string>('');
   readonly chapters = signal<ChapterRecord[]>([]);
-  protected readonly shownChapters = batchedList(this.chapters, ROW_BATCHES);
+  protected readonly shownChapters = batchedGroups(this.chapters, ROW_BATCHES);
 
   constructor() {
     addIcons({ bookmark, chevronForward });
@@ -77,6 +73,7 @@ export class ChapterlistPage implements OnInit {
   private loadChapters(): void {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
       ...this.chaptersLoad(),
+      instantDismissal: true,
       // Here the indicator stays until the examinee has read the message.
       failureUnderIndicator: true,
     });

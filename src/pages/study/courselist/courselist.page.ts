@@ -18,26 +18,13 @@ import type { CourseRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
+import { CourseRowsComponent } from './course-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
 import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
-export interface StatusBadge {
-  word: string;
-  color: 'secondary' | 'warning' | 'danger';
-}
-
-const STATUS_BADGES: Readonly<Record<string, StatusBadge>> = {
-  Read: { word: 'Completed', color: 'secondary' },
-  'In-Progress': { word: 'In Progress', color: 'warning' },
-  'Not Read': { word: 'Not Completed', color: 'danger' },
-};
-
-/** The badge for a course's reading status; a status the app does not know gets none. */
-export function statusBadge(readStatus: unknown): StatusBadge | null {
-  return typeof readStatus === 'string' && Object.hasOwn(STATUS_BADGES, readStatus) ? STATUS_BADGES[readStatus] : null;
-}
+export { type StatusBadge, statusBadge } from './course-rows.component';
 
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
@@ -52,9 +39,9 @@ export function statusBadge(readStatus: unknown): StatusBadge | null {
     IonMenuButton,
     IonContent,
     LIST_REFRESHER,
+    CourseRowsComponent,
   ],
   templateUrl: './courselist.page.html',
-  styleUrl: './courselist.page.scss',
 })
 export class CourselistPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -67,7 +54,6 @@ export class CourselistPage implements OnInit {
   readonly userId: string;
   readonly courses = signal<CourseRecord[]>([]);
   protected readonly shownCourses = batchedGroups(this.courses);
-  protected readonly statusBadge = statusBadge;
 
   constructor() {
     inject(SideMenu).setEnabled(true);
@@ -93,7 +79,10 @@ export class CourselistPage implements OnInit {
   }
 
   private loadCourses(): void {
-    loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), this.coursesLoad());
+    loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
+      ...this.coursesLoad(),
+      instantDismissal: true,
+    });
   }
 
   private coursesLoad(): ScreenLoad<CourseRecord[] | null> {

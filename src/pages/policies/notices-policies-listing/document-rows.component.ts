@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import type { PolicyDocumentRecord } from '../../../webservice/records';
+import { LIST_BATCH_HOST } from '../../../ui/batched-list';
+
+/** One batch of a kind's documents, checked only when its own rows change. */
+@Component({
+  selector: 'app-document-rows',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonItem, IonIcon, IonLabel],
+  host: LIST_BATCH_HOST,
+  styleUrl: './document-rows.component.scss',
+  template: `
+    @for (document of rows(); track $index) {
+      <ion-card class="document" data-testid="document-entry">
+        <ion-item button lines="none" detail="false" (click)="opened.emit(document)">
+          <ion-icon slot="start" name="document-outline" aria-hidden="true"></ion-icon>
+          <ion-label class="document-title">{{ document.Title }}</ion-label>
+        </ion-item>
+      </ion-card>
+    }
+  `,
+})
+export class DocumentRowsComponent {
+  readonly rows = input.required<readonly PolicyDocumentRecord[]>();
+  readonly opened = output<PolicyDocumentRecord>();
+}
