@@ -103,6 +103,51 @@ describe('scripted operations', () => {
     );
   });
 
+  const heldAnswers = async () => (await service.get('/__control/held')).body as Record<string, unknown>[];
+
+  it('silent sends nothing and holds the connection until the client gives up', async () => {
+    await service.post('/__control/script', { operation: 'GetCourses', mode: 'silent' });
+    const giveUp = new AbortController();
+    const request = fetch(`${service.base}/API/GetCourses/1001`, { signal: giveUp.signal });
+    await expect.poll(heldAnswers).toEqual([expect.objectContaining({ operation: 'GetCourses', open: true })]);
+    giveUp.abort();
+    await expect(request).rejects.toThrow();
+    await expect
+      .poll(heldAnswers)
+      .toEqual([{ operation: 'GetCourses', mode: 'silent', bytes: 0, open: false, droppedByClient: true }]);
+    // Only the scripted request was held.
+    expect((await service.get('/API/GetCourses/1001')).status).toBe(200);
+  });
+
+  it('trickle sends spaces, then the real answer once its time has passed', async () => {
+    const real = (await service.get('/API/GetCourses/1001')).body;
+    await service.post('/__control/script', { operation: 'GetCourses', mode: 'trickle', intervalMs: 20, delayMs: 300 });
+    const started = Date.now();
+    const response = await fetch(`${service.base}/API/GetCourses/1001`);
+    expect(Date.now() - started).toBeLessThan(250);
+    const text = await response.text();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(text).toMatch(/^ {5,}\S/);
+    expect(JSON.parse(text)).toEqual(real);
+    const [held] = await heldAnswers();
+    expect(held).toEqual({
+      operation: 'GetCourses',
+      mode: 'trickle',
+      bytes: text.search(/\S/),
+      open: false,
+      droppedByClient: false,
+    });
+  });
+
+  it('reset closes the connections it holds', async () => {
+    await service.post('/__control/script', { operation: 'GetCourses', mode: 'trickle', times: 2 });
+    const requests = [1, 2].map(() => fetch(`${service.base}/API/GetCourses/1001`).then((r) => r.text()));
+    await expect.poll(async () => (await heldAnswers()).length).toBe(2);
+    await service.post('/__control/reset', {});
+    await Promise.all(requests.map((request) => expect(request).rejects.toThrow()));
+    expect(await heldAnswers()).toEqual([]);
+  });
+
   it('raw sends the given body as it is', async () => {
     await service.post('/__control/script', { operation: 'GetCourses', mode: 'raw', body: '<html>' });
     const response = await fetch(`${service.base}/API/GetCourses/1001`);

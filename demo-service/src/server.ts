@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { ControlState, type SeedTweaks, registerControlRoutes } from './control';
+import { ControlState, type Script, type SeedTweaks, registerControlRoutes } from './control';
 import { openDatabase, recreateDatabase, run } from './db';
 import { writePdf } from './pdf';
 import {
@@ -76,6 +76,49 @@ function publicHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * Answers one request the way a stuck or starved service does: "silent" sends nothing at all, "trickle"
+ * sends the headers and then a space every intervalMs (still valid JSON once the answer follows) until
+ * delayMs has passed. The connection stays open until the answer is complete, the client gives up, or
+ * the test state is reset.
+ */
+function holdAnswer(
+  control: ControlState,
+  operation: string,
+  script: Script,
+  reply: FastifyReply,
+  body?: string,
+): FastifyReply {
+  reply.hijack();
+  const response = reply.raw;
+  const mode = script.mode === 'trickle' ? 'trickle' : 'silent';
+  const timers: NodeJS.Timeout[] = [];
+  const release = () => response.destroy();
+  const entry = control.hold(operation, mode, release);
+  response.once('close', () => {
+    timers.forEach(clearTimeout);
+    entry.open = false;
+    entry.droppedByClient = !response.writableFinished;
+    control.letGo(release);
+  });
+  if (mode === 'trickle') {
+    response.writeHead(200, {
+      'content-type': JSON_TYPE,
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
+    response.flushHeaders();
+    timers.push(
+      setInterval(() => {
+        response.write(' ');
+        entry.bytes += 1;
+      }, script.intervalMs),
+      setTimeout(() => response.end(body), script.delayMs),
+    );
+  }
+  return reply;
+}
+
 export async function createDemoService(opts: DemoServiceOptions = {}): Promise<DemoService> {
   const dbPath = opts.dbPath ?? ':memory:';
   const seed = loadSeed();
@@ -142,6 +185,7 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
     if (script?.mode === 'fail') return sendJson(reply, 500, { error: `Scripted failure of ${operation.name}` });
     if (script?.mode === 'null') return sendJson(reply, 200, null);
     if (script?.mode === 'raw') return reply.code(200).type(JSON_TYPE).send(script.body);
+    if (script?.mode === 'silent' && control) return holdAnswer(control, operation.name, script, reply);
 
     const value = await operation.handle({
       db,
@@ -151,6 +195,9 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
       origin: `${request.protocol}://${request.host}`,
       nextFaceAnswer: () => control?.nextFaceAnswer(),
     });
+    if (script?.mode === 'trickle' && control) {
+      return holdAnswer(control, operation.name, script, reply, JSON.stringify(value ?? null));
+    }
     return sendJson(reply, 200, value);
   };
   app.get('/API/*', dispatch);
@@ -234,6 +281,7 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
       return `http://${publicHost(host)}:${actual}`;
     },
     async close() {
+      control?.releaseHeld();
       await app.close();
       db.close();
     },

@@ -15,7 +15,8 @@ export type FaceAnswer = { confidence?: unknown } | null | 'fail';
 
 export interface ScriptedAnswer {
   operation: string;
-  mode: 'fail' | 'null' | 'late' | 'raw';
+  mode: 'fail' | 'null' | 'late' | 'raw' | 'silent' | 'trickle';
+  intervalMs?: number;
   delayMs?: number;
   times?: number;
   body?: string;
