@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { type CaseContext, type FaultRow, type Shown, faultCases, realAnswer, settled } from './support/fault-table';
+import {
+  type CaseContext,
+  type FaultRow,
+  type Shown,
+  deadlineCases,
+  faultCases,
+  realAnswer,
+  settled,
+} from './support/fault-table';
 import { type FaultKind, described, describedAsJson, isFailingKind } from './support/faults';
 import {
   DAVE,
@@ -825,4 +833,22 @@ const ROWS: FaultRow[] = [
 // of their own, and a retry would be a request of another row.
 test.describe('fault table: study and assessment', () => {
   for (const { title, details, run } of faultCases(ROWS, { times: 1 })) test(title, details, run);
+});
+
+// A service that never answers, or trickles, on the course list, the test's questions and the results.
+const DEADLINE_OPERATIONS = ['GetCourses', 'GetTestQuestion', 'GetExamineTests'];
+test.describe('deadline table: study and assessment', () => {
+  const rows = ROWS.filter((row) => DEADLINE_OPERATIONS.includes(row.operation)).map((row) =>
+    row.operation === 'GetTestQuestion'
+      ? {
+          ...row,
+          // The questions' request must meet the held answer, not the shortened test the fault rows script.
+          async open(road: CaseContext) {
+            await row.open(road);
+            await road.service.clearScripts();
+          },
+        }
+      : row,
+  );
+  for (const { title, details, run } of deadlineCases(rows)) test(title, details, run);
 });
