@@ -835,10 +835,17 @@ test.describe('fault table: study and assessment', () => {
   for (const { title, details, run } of faultCases(ROWS, { times: 1 })) test(title, details, run);
 });
 
-// A service that never answers, or trickles, on the course list, the test's questions and the results.
-const DEADLINE_OPERATIONS = ['GetCourses', 'GetTestQuestion', 'GetExamineTests'];
+// A service that never answers, or trickles, on the course list, the test's questions and last save, and the
+// results: a save given up on is a failed save like any other.
+const DEADLINE_REQUESTS = [
+  'GetCourses',
+  'GetTestQuestion',
+  'SaveTestQuestion (last answer after the final face check)',
+  'GetExamineTests',
+];
 test.describe('deadline table: study and assessment', () => {
-  const rows = ROWS.filter((row) => DEADLINE_OPERATIONS.includes(row.operation)).map((row) =>
+  const named = (row: FaultRow) => (row.moment ? `${row.operation} (${row.moment})` : row.operation);
+  const rows = ROWS.filter((row) => DEADLINE_REQUESTS.includes(named(row))).map((row) =>
     row.operation === 'GetTestQuestion'
       ? {
           ...row,
@@ -848,7 +855,10 @@ test.describe('deadline table: study and assessment', () => {
             await road.service.clearScripts();
           },
         }
-      : row,
+      : row.operation === 'SaveTestQuestion'
+        ? // The test closes at once and leaves its last save to come in over the screen beneath.
+          { ...row, movesOnAtOnce: true }
+        : row,
   );
   for (const { title, details, run } of deadlineCases(rows)) test(title, details, run);
 });

@@ -69,6 +69,8 @@ export interface FaultRow {
   credentials?: { user: string; passwords: string[] };
   /** The row is about the face sign-in, whose photo must never be kept (any case that sends one checks it). */
   photo?: boolean;
+  /** The screen moves on once the request has gone out, without an indicator waiting for its answer. */
+  movesOnAtOnce?: boolean;
   /** Screens mended after a case of this row found them breaking their rules. */
   findings?: Partial<Record<FaultKind, string>>;
 }
@@ -194,11 +196,15 @@ async function outwaitDeadline(row: FaultRow, ctx: CaseContext, kind: DeadlineKi
   await row.send(ctx);
   const held = () => service.heldOf(row.operation);
   await expect.poll(async () => (await held()).length, 'requests held by the service').toBe(1);
+  // A screen that waits behind its indicator keeps it up until the deadline; one that has already moved
+  // on shows nothing of the failure before it.
+  const indicator = page.locator('ion-loading:not(.overlay-hidden)');
+  const waitsBehindIndicator = !row.movesOnAtOnce;
+  if (waitsBehindIndicator) await expect(indicator, 'the loading indicator while the answer is awaited').toHaveCount(1);
   // The clock runs on while the pause is asked for; a moment ahead is never in the past when it arrives.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 500);
-  const indicator = page.locator('ion-loading:not(.overlay-hidden)');
-  await expect(indicator, 'the loading indicator while the answer is awaited').toHaveCount(1);
+  const overlaysBefore = (await overlaysShown(page)).length;
 
   const silence = row.operation === 'CompareFacePic' ? APP_DEADLINES.uploadSilenceMs : APP_DEADLINES.silenceMs;
   // The clock ran on its own between the request's sending and its pause: up to two seconds are allowed for.
@@ -213,7 +219,8 @@ async function outwaitDeadline(row: FaultRow, ctx: CaseContext, kind: DeadlineKi
     await page.clock.runFor(by);
     advanced += by;
   }
-  await expect(indicator, 'the loading indicator just before the deadline').toHaveCount(1);
+  if (waitsBehindIndicator) await expect(indicator, 'the loading indicator just before the deadline').toHaveCount(1);
+  expect((await overlaysShown(page)).slice(overlaysBefore), 'dialogs just before the deadline').toEqual([]);
   expect((await held())[0].open, 'the request just before the deadline').toBe(true);
 
   await page.clock.runFor(3_000);
