@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PHOTO_BYTES } from './routes/face';
+import { request as httpRequest } from 'node:http';
+import { MAX_IMAGE_FIELD_BYTES, MAX_PHOTO_BYTES, MAX_TEXT_FIELD_BYTES } from './routes/face';
 import { type RunningService, TINY_JPEG, startService } from './testing';
 
 let service: RunningService;
@@ -85,6 +86,92 @@ describe('face comparison', () => {
   it('refuses a field cut by the form parser rather than comparing a partial photo', async () => {
     const answer = await service.postFace('1001', 'A'.repeat(9 * 1024 * 1024));
     expect(answer.status).toBe(413);
+  });
+});
+
+/** A multipart part of the comparison's form, its headers and its value. */
+const part = (name: string, value: string, fileName?: string): string =>
+  `--abc\r\nContent-Disposition: form-data; name="${name}"${fileName ? `; filename="${fileName}"` : ''}\r\n\r\n${value}\r\n`;
+const END = '--abc--\r\n';
+
+/**
+ * Sends the start of a form and keeps the request open without its end, as a slow or hostile client
+ * does; the answer comes only if the service refuses the form from what it has read so far.
+ */
+function sendUnfinished(base: string, start: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((done, fail) => {
+    const request = httpRequest(`${base}/API/CompareFacePic/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+    });
+    request.on('error', fail);
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => {
+        request.destroy();
+        done({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+      });
+    });
+    request.write(start);
+  });
+}
+
+describe('the comparison form', () => {
+  const photo = (bytes: number) => 'A'.repeat(bytes);
+  // A part has ended once the next one begins: here the photo's, which never ends.
+  const photoBegun = '--abc\r\nContent-Disposition: form-data; name="ImageData"\r\n\r\n/9j/4AAQ';
+  it.each([
+    [
+      'a UserId that is no id, before the photo',
+      part('UserId', '10x1') + photoBegun,
+      400,
+      /UserId must be a decimal id/,
+    ],
+    [
+      'a UserId longer than a text field may be',
+      part('UserId', '1'.repeat(MAX_TEXT_FIELD_BYTES + 1)),
+      413,
+      /UserId is longer than 256 bytes/,
+    ],
+    ['a second UserId', part('UserId', '1001') + part('UserId', '1002') + photoBegun, 400, /UserId is sent twice/],
+    [
+      'a field the form does not have, long',
+      part('UserId', '1001') + part('Padding', 'x'.repeat(1024 * 1024)),
+      413,
+      /Padding is longer than 256 bytes/,
+    ],
+    [
+      'a file the form does not have, long',
+      part('UserId', '1001') + part('Extra', 'x'.repeat(64 * 1024), 'junk.bin'),
+      413,
+      /Extra is longer than 256 bytes/,
+    ],
+    [
+      'a photo past its cap, while it is still arriving',
+      part('UserId', '1001') +
+        `--abc\r\nContent-Disposition: form-data; name="ImageData"\r\n\r\n${photo(MAX_IMAGE_FIELD_BYTES + 1)}`,
+      413,
+      /The photo is larger than/,
+    ],
+  ])('refuses %s as soon as it has arrived, the form unfinished', async (_case, start, status, error) => {
+    expect(await sendUnfinished(service.base, start)).toEqual({
+      status,
+      body: { error: expect.stringMatching(error) },
+    });
+  });
+
+  it('still takes the two fields in the other order, and a photo at its cap', async () => {
+    const body = part('ImageData', TINY_JPEG) + part('UserId', '1001') + END;
+    const answer = await fetch(`${service.base}/API/CompareFacePic/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+      body,
+    });
+    expect({ status: answer.status, body: await answer.json() }).toEqual({ status: 200, body: { confidence: 96 } });
+    // A photo whose text is exactly at the cap is read whole and judged by its decoded size.
+    expect((await service.postFace('1001', photo(MAX_IMAGE_FIELD_BYTES))).status).toBe(413);
+    expect(MAX_IMAGE_FIELD_BYTES).toBeGreaterThan(Math.ceil(MAX_PHOTO_BYTES / 3) * 4);
   });
 });
 

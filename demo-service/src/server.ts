@@ -18,7 +18,7 @@ import {
 } from './protocol';
 import { authOperations } from './routes/auth';
 import { courseOperations } from './routes/courses';
-import { MAX_FIELD_BYTES, faceOperations, readForm } from './routes/face';
+import { faceOperations, readForm } from './routes/face';
 import { memoOperations } from './routes/memos';
 import { policyOperations } from './routes/policies';
 import { recordOperations } from './routes/records';
@@ -136,7 +136,8 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
       sendJson(reply.header('Cache-Control', 'no-store'), 400, { error: 'The request URL is malformed' });
     },
   });
-  await app.register(multipart, { limits: { fieldSize: MAX_FIELD_BYTES } });
+  // Each form sets its own limits where it is read (readForm).
+  await app.register(multipart);
   await app.register(fastifyStatic, {
     root: path.join(FIXTURES_DIR, 'Content'),
     prefix: '/Content/',
@@ -175,7 +176,13 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
 
     let fields: FormFields = {};
     if (operation.method === 'POST') {
-      fields = await readForm(request);
+      try {
+        fields = await readForm(request);
+      } catch (error) {
+        // The rest of a refused form is never read: the connection closes once the refusal has been sent.
+        reply.header('Connection', 'close');
+        throw error;
+      }
       if (operation.logFields) formFields.set(request, operation.logFields(fields));
     }
     if (opts.delayMs) await sleep(opts.delayMs);
