@@ -36,7 +36,26 @@ export interface DemoServiceOptions {
   delayMs?: number;
   /** No line per request on stdout. */
   quiet?: boolean;
+  /** The connection limits; SERVER_TIMEOUTS where not given. */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+/** How long a client may take over its part of a request, in ms. */
+export interface ServerTimeouts {
+  /** From the connection's start to the end of the request's headers. */
+  headersMs: number;
+  /** From the connection's start to the end of the request's body. */
+  requestMs: number;
+  /** An open connection between two requests. */
+  keepAliveMs: number;
+}
+
+/**
+ * A client that sends its headers a byte at a time, or never, or keeps its connection open and idle,
+ * holds a socket and a slot of the service: each is closed once it has had a few seconds. A face photo
+ * of a few hundred kB takes well under the request's bound even on a slow network.
+ */
+export const SERVER_TIMEOUTS: ServerTimeouts = { headersMs: 5_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface DemoService {
   listen(port?: number, host?: string): Promise<string>;
@@ -127,9 +146,17 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   const control = opts.testControl ? new ControlState() : undefined;
   const formFields = new WeakMap<FastifyRequest, object>();
 
+  const timeouts = { ...SERVER_TIMEOUTS, ...opts.timeouts };
   // Fastify's own request log would write URLs, and sign-in URLs carry user names, passwords and e-mail addresses.
   const app = Fastify({
     logger: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node looks for connections past these limits every 30 s unless told otherwise.
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+    },
     // Fastify's own answer to a malformed URL quotes the URL.
     frameworkErrors: (_error, _request, reply) => {
       // This answer skips the hooks, so it says itself that it is not to be kept (it may answer a sign-in URL).
