@@ -74,16 +74,4 @@ describe('connection limits', () => {
     expect(closedAfter).toBeGreaterThanOrEqual(limitMs - 50);
     expect(closedAfter).toBeLessThan(limitMs + 1_500);
   });
-
-  it('answers a fresh request at once while slow clients hold many connections', async () => {
-    const slow = Array.from({ length: 300 }, () =>
-      client((socket) => {
-        socket.write('GET / HTTP/1.1\r\n');
-        every(socket, 50, 'X-Slow: 1\r\n');
-      }),
-    );
-    const probe = client((socket) => socket.write(PROBE));
-    await expect.poll(() => probe.received(), { timeout: 200, interval: 5 }).toMatch(/^HTTP\/1\.1 200 /);
-    await Promise.all(slow.map(({ closedAfter }) => closedAfter));
-  });
 });

@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -154,8 +155,9 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout: timeouts.headersMs,
-      // Node looks for connections past these limits every 30 s unless told otherwise.
-      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+      // Node looks for connections past these limits every 30 s unless told otherwise; a check every quarter
+      // second closes a pool of slow clients a few at a time rather than in one burst.
+      connectionsCheckingInterval: Math.min(250, timeouts.headersMs),
     },
     // Fastify's own answer to a malformed URL quotes the URL.
     frameworkErrors: (_error, _request, reply) => {
@@ -164,6 +166,10 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
     },
   });
   // Each form sets its own limits where it is read (readForm).
+  // Node's header limit only starts with a connection's first byte: one that never sends anything is given
+  // the same time to begin, and a request whose headers are in is never cut short while it is answered.
+  app.server.on('connection', (socket: Socket) => socket.setTimeout(timeouts.headersMs));
+  app.server.on('request', (request: IncomingMessage) => request.socket.setTimeout(0));
   await app.register(multipart);
   await app.register(fastifyStatic, {
     root: path.join(FIXTURES_DIR, 'Content'),
@@ -310,7 +316,9 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
 
   return {
     async listen(port = 0, host = '127.0.0.1') {
-      await app.listen({ port, host });
+      // Room for a burst of new connections, such as a pool of slow clients reconnecting, so that a fresh
+      // client is not dropped by a full queue and left to retry a second later.
+      await app.listen({ port, host, backlog: 4096 });
       const { port: actual } = app.server.address() as AddressInfo;
       return `http://${publicHost(host)}:${actual}`;
     },

@@ -66,7 +66,7 @@ const fieldTooLarge = (name: string): HttpError =>
 
 /** The stream's text, or undefined the moment it passes `cap` bytes (the rest is left unread). */
 async function readCapped(stream: Readable & { truncated?: boolean }, cap: number): Promise<string | undefined> {
-  const chunks: Buffer[] = [];
+  let store = Buffer.allocUnsafeSlow(Math.min(cap, 64 * 1024));
   let length = 0;
   let passed = false;
   // The form parser stops a part at its own size limit and only marks it cut, at the part's end.
@@ -77,12 +77,17 @@ async function readCapped(stream: Readable & { truncated?: boolean }, cap: numbe
   stream.once('limit', cut);
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
-      length += chunk.length;
-      if (length > cap) {
+      if (length + chunk.length > cap) {
         cut();
         break;
       }
-      chunks.push(chunk);
+      if (length + chunk.length > store.length) {
+        const grown = Buffer.allocUnsafeSlow(Math.min(cap, Math.max(store.length * 2, length + chunk.length)));
+        store.copy(grown, 0, 0, length);
+        store = grown;
+      }
+      chunk.copy(store, length);
+      length += chunk.length;
     }
   } catch (error) {
     if (!passed) throw error;
@@ -90,7 +95,7 @@ async function readCapped(stream: Readable & { truncated?: boolean }, cap: numbe
     stream.off('limit', cut);
   }
   if (passed || stream.truncated) return undefined;
-  return Buffer.concat(chunks, length).toString('utf8');
+  return store.toString('utf8', 0, length);
 }
 
 const hasStatus = (error: unknown): boolean =>
