@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type CaseContext, type FaultRow, faultCases, realAnswer } from './support/fault-table';
+import { type CaseContext, type FaultRow, deadlineCases, faultCases, realAnswer } from './support/fault-table';
 import { type FaultKind, described, describedAsJson, isFailingKind } from './support/faults';
 import {
   ALICE,
@@ -641,3 +641,15 @@ const ROWS: FaultRow[] = [
 
 // None of these screens' ways out puts up a dialog of its own: what the fault showed stays the whole list.
 for (const { title, details, run } of faultCases(ROWS, { quietWayOut: true })) test(title, details, run);
+
+// A service that never answers, or trickles, on the sign-in screens, the dashboard, a policy list and the memos.
+const [, memoList] = noteRows(MEMOS);
+const DEADLINE_ROWS: FaultRow[] = [
+  faceLookUp,
+  faceComparison,
+  passwordSignInRow,
+  dashboardDetails,
+  memoList,
+  policyRows.find((row) => row.operation === 'GetAllSOP')!,
+];
+for (const { title, details, run } of deadlineCases(DEADLINE_ROWS)) test(title, details, run);
