@@ -71,9 +71,8 @@ export class ChapterlistPage implements OnInit {
   private loadChapters(): void {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
       show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
-      // Here the indicator stays until the examinee has read the message.
+      // The box is modal itself: the list takes no taps until the examinee has read the message.
       failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
-      failureUnderIndicator: true,
     });
   }
 }
