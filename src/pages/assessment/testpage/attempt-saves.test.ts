@@ -185,19 +185,27 @@ describe('AttemptSaves', () => {
     expect(nav.pops).toBe(2);
   });
 
-  it.each(['answer', 'fail'] as const)(
-    'at zero, once the screen has gone: a close that comes back (%s) does nothing',
-    async (reply) => {
-      attempt.closeAtZero(7001);
-      screen.open = false;
-      if (reply === 'answer') webservice.open('exitTestQuestion').answer(null);
-      else webservice.open('exitTestQuestion').fail(new Error('HTTP 500'));
-      await flush();
-      expect(screen.heard).toEqual([]);
-      expect(nav.pops).toBe(0);
-      expect(alerts.created).toHaveLength(0);
-    },
-  );
+  it('at zero, once the screen has gone: a close that succeeds leads to nothing', async () => {
+    attempt.closeAtZero(7001);
+    screen.open = false;
+    webservice.open('exitTestQuestion').answer(null);
+    await flush();
+    expect(screen.heard).toEqual([]);
+    expect(nav.pops).toBe(0);
+    expect(alerts.created).toHaveLength(0);
+  });
+
+  it('at zero, once the screen has gone: a failed close still warns, and only "Ok" goes back one screen', async () => {
+    attempt.closeAtZero(7001);
+    screen.open = false;
+    webservice.open('exitTestQuestion').fail(new Error('exitTestQuestion failed: HTTP 500'));
+    const warning = await alerts.next();
+    expect([warning.header, warning.message]).toEqual(['Server Warning !', 'exitTestQuestion failed: HTTP 500']);
+    expect(screen.heard).toEqual([]);
+    expect(nav.pops).toBe(0);
+    await warning.tap('Ok');
+    expect(nav.pops).toBe(1);
+  });
 
   it('after "Finish": "Test Submitted" stops the clock, asks for the attempt detail and then for the result', async () => {
     const session = TestBed.inject(SessionStore);

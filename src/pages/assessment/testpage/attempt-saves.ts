@@ -116,9 +116,9 @@ export class AttemptSaves {
       next: () => {
         if (this.screen.isOpen()) this.screen.timedOut();
       },
-      error: (error: unknown) => {
-        if (this.screen.isOpen()) this.warnAndLeave(error);
-      },
+      // The examinee may have left the test while the close was under way: the warning is owed all the same, and
+      // its "Ok" goes back one screen from wherever they are.
+      error: (error: unknown) => this.warnAndLeave(error, { testStillOpen: this.screen.isOpen() }),
     });
   }
 
@@ -158,10 +158,13 @@ export class AttemptSaves {
     });
   }
 
-  /** A failed close: the test screen goes at once, and the warning's "Ok" takes the one beneath with it. */
-  private warnAndLeave(error: unknown): void {
+  /**
+   * A failed close: the test screen goes at once, and the warning's "Ok" takes the one beneath with it. A test
+   * screen that has already gone leaves nothing to close but the screen the warning's "Ok" goes back from.
+   */
+  private warnAndLeave(error: unknown, { testStillOpen = true } = {}): void {
     void this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => void this.nav.pop() }]);
-    void this.nav.pop();
+    if (testStillOpen) void this.nav.pop();
   }
 
   private alert(header: string, message: string, buttons: AlertButton[]): Promise<void> {

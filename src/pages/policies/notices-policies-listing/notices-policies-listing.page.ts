@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { Nav } from '../../../app/nav';
-import { asText, takeIn } from '../../../webservice/answers';
+import { asText, recordsOf, takeIn } from '../../../webservice/answers';
 import type { PolicyDocumentRecord } from '../../../webservice/records';
 import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -64,6 +64,8 @@ export class NoticesPoliciesListingPage implements OnInit {
   readonly title = input<unknown>();
 
   readonly documents = signal<PolicyDocumentRecord[]>([]);
+  /** Each listed record as the service sent it, for the viewer. */
+  private readonly sentRecords = new WeakMap<PolicyDocumentRecord, unknown>();
   protected readonly shownDocuments = batchedList(this.documents, ROW_BATCHES);
 
   constructor() {
@@ -92,9 +94,13 @@ export class NoticesPoliciesListingPage implements OnInit {
     return this.loadDocuments(this.webservice.GetEmployee_Handbook_Detials(this.companyId()));
   }
 
-  /** The viewer gets the record exactly as the service sent it, keys the list does not show included. */
+  /**
+   * The viewer gets the record exactly as the service sent it, keys the list does not show included, and not as
+   * the list took it in (a null or numeric title made a text, a missing one added).
+   */
   openViewer(record: PolicyDocumentRecord): void {
-    this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(record) }).catch(() => undefined);
+    const sent = this.sentRecords.get(record) ?? record;
+    this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(sent) }).catch(() => undefined);
   }
 
   private companyId(): string {
@@ -104,7 +110,13 @@ export class NoticesPoliciesListingPage implements OnInit {
   private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
     loadBehindIndicator(this.loading, request, {
       // The four kinds of document share one shape.
-      show: (documents) => this.documents.set(takeIn.GetNotification(documents)),
+      show: (documents) => {
+        // Taking in keeps the records, and only them, in their order: the two lists pair up entry by entry.
+        const sent = recordsOf(documents);
+        const shown = takeIn.GetNotification(documents);
+        shown.forEach((record, index) => this.sentRecords.set(record, sent[index]));
+        this.documents.set(shown);
+      },
       failure: async (error) => {
         const alert = await this.alerts.create({
           header: 'Internet Connection Problem...',
