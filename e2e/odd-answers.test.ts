@@ -286,6 +286,22 @@ test.describe('no indicator is left when a failure box opens', () => {
   }
 });
 
+test("a forward step whose time report fails fast warns only once the step's indicator has gone", async ({
+  page,
+  service,
+}) => {
+  const boxes = await watchBoxes(page);
+  await ROADS['learingslide (rich content)'](page, service);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.route(operationPattern('SaveSlideTiming'), (route) => route.abort('connectionrefused'));
+  await service.script({ operation: 'GetSlideDatabySP', mode: 'late', delayMs: 1500 });
+  await topScreen(page).getByRole('button', { name: 'Next slide' }).click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Server Warning !');
+  await expect(topScreen(page).locator('ion-title')).toHaveText(/^Learning Material\( 2\/\d+ \)$/);
+  expect(await boxes()).toEqual([{ box: 'alert: Server Warning !', indicators: 0 }]);
+  await tapAlertButton(page, 'Ok');
+});
+
 test.describe('as the Parts say', () => {
   test('an empty list of policies shows nothing in the body', async ({ page }) => {
     await page.route(operationPattern('GetAllSOP'), (route) =>

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionStore } from '../../../session/session-store';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeNav } from '../../../testing/fake-nav';
 import { FakeAlertController, FakeLoadingController } from '../../../testing/fake-overlays';
 import { provideFaceCheckScreenFakes } from '../../../testing/screen-fakes';
@@ -213,11 +214,61 @@ describe('AttemptSaves', () => {
     session.write('courseId', '21');
     await attempt.closeAfterFinish(7001, question([0]));
     webservice.open('saveTestQuestion').answer(null);
+    // The closing request goes out once the indicator has gone.
+    await flush();
     webservice.open('exitTestQuestion').answer(null);
     const submitted = await alerts.next();
     expect(screen.heard).toEqual([]);
     await submitted.tap('Ok');
     expect(webservice.open('GetExamineeTestAttemptDetail').args).toEqual([7001, '1001', '21']);
     expect(screen.heard).toEqual(['clock stopped', 'result after 1 detail']);
+  });
+});
+
+describe('AttemptSaves with an indicator that takes its time to go', () => {
+  it.each([
+    {
+      road: 'time-up',
+      close: (attempt: AttemptSaves) => attempt.closeAfterTimeUp(7001, question([1])),
+      warning: 'Server Warning !',
+    },
+    {
+      road: '"Finish"',
+      close: (attempt: AttemptSaves) => attempt.closeAfterFinish(7001, question([1])),
+      warning: 'Image warning !',
+    },
+  ])('after $road, a save that fails at once warns only once the indicator has gone', async ({ close, warning }) => {
+    let letGo: () => void = () => undefined;
+    const indicator = {
+      gone: false,
+      present: async () => undefined,
+      dismiss: () => new Promise<boolean>((resolve) => (letGo = () => resolve((indicator.gone = true)))),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideFaceCheckScreenFakes(),
+        { provide: LoadingController, useValue: { create: async () => indicator } },
+      ],
+    });
+    const webservice = TestBed.inject(ScriptedWebservice);
+    const alerts = TestBed.inject(FakeAlertController);
+    const attempt = TestBed.runInInjectionContext(
+      () =>
+        new AttemptSaves({
+          isOpen: () => true,
+          stopClock: () => undefined,
+          showResult: () => undefined,
+          timedOut: () => undefined,
+        }),
+    );
+    const closing = close(attempt);
+    await flush();
+    webservice.open('saveTestQuestion').fail(new Error('saveTestQuestion failed: HTTP 500'));
+    await flush();
+    expect(alerts.created).toHaveLength(0);
+    letGo();
+    await closing;
+    const shown = await alerts.next();
+    expect([shown.header, indicator.gone]).toEqual([warning, true]);
   });
 });
