@@ -405,12 +405,12 @@ const policyRows: FaultRow[] = POLICY_LISTS.map(({ title, operation, method }) =
   async holds({ page, service, kind }) {
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText(title);
-    await expect(screen.getByTestId('documents')).toBeVisible();
     const entries = screen.getByTestId('document-entry');
     const real = await realAnswer<{ Title: string }[]>(service, `${operation}/5`);
     if (isNumbersAsTexts(kind)) await expect(entries).toHaveText(real.map((record) => record.Title));
     else if (kind === 'keys missing') await expect(entries).toHaveText(real.map(() => ''));
-    else await expect(entries).toHaveCount(0);
+    // An empty list shows nothing in the body, not even the card that holds the rows.
+    else await expect(screen.getByTestId('documents')).toHaveCount(0);
   },
   leave: ({ page }) => goBack(page, 'Dashboard'),
 }));
