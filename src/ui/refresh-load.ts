@@ -22,9 +22,13 @@ export function loadBehindRefresher<T>(
 ): void {
   const closed = () => Promise.resolve(refresher.complete()).catch(() => undefined);
   request.subscribe({
+    // The refresher closes on every road: an answer that could not be taken in must not leave it turning.
     next: (answer) => {
-      load.show?.(answer);
-      void closed();
+      try {
+        load.show?.(answer);
+      } finally {
+        void closed();
+      }
     },
     error: (error: unknown) => void closed().then(() => load.failure?.(error)),
   });

@@ -1,5 +1,5 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { Observable } from 'rxjs';
+import { type Observable, config } from 'rxjs';
 import { type OpenIndicator, openLoading } from './loading-indicator';
 
 /** How a screen takes in what it asked for, and what it tells the examinee when the request fails. */
@@ -20,11 +20,10 @@ export interface ScreenLoad<T> {
   afterDismissal?(answer: T): unknown;
   /**
    * What a failure tells the examinee, run once the indicator has gone (after it has gone away, so the message
-   * is not hidden behind it). Without one, the screen keeps what it showed and says nothing.
+   * is not hidden behind it, and no indicator still fading in comes up after it). Without one, the screen keeps
+   * what it showed and says nothing.
    */
   failure?: (error: unknown) => unknown;
-  /** The indicator stays over the failure's message until the examinee has dealt with it. */
-  failureUnderIndicator?: boolean;
   /** Defaults to "Loading...". */
   message?: string;
 }
@@ -41,24 +40,44 @@ export function loadBehindIndicator<T>(
 ): OpenIndicator {
   const indicator = openLoading(loading, load.message ?? 'Loading...');
   request.subscribe({
-    next: (answer) => {
-      const dismissed = load.dismissFirst ? indicator.dismiss() : null;
-      const taking = load.show?.(answer);
-      const dismiss = () => indicator.dismiss({ instant: load.instantDismissal === true });
-      const gone = dismissed ?? (taking instanceof Promise ? taking.finally(dismiss) : dismiss());
-      void gone.then(() => load.afterDismissal?.(answer));
-    },
+    next: (answer) => void taken(indicator, answer, load),
     error: (error: unknown) => void failed(indicator, error, load),
   });
   return indicator;
 }
 
-async function failed<T>(indicator: OpenIndicator, error: unknown, load: ScreenLoad<T>): Promise<void> {
-  if (load.failureUnderIndicator) {
-    await load.failure?.(error);
-    await indicator.dismiss();
-    return;
+/**
+ * The indicator goes on every road: an answer that could not be taken in (a `show` that throws or rejects) must not
+ * leave the modal indicator up, which would swallow every tap and the back button for good. What such an answer
+ * would have led to is not started, and the fault is reported as RxJS reports a subscriber's own.
+ */
+async function taken<T>(indicator: OpenIndicator, answer: T, load: ScreenLoad<T>): Promise<void> {
+  const dismissed = load.dismissFirst ? indicator.dismiss() : null;
+  try {
+    try {
+      const taking = load.show?.(answer);
+      // A plain `show` is followed by the dismissal within the same task, so the answer and the indicator's
+      // leaving are painted together.
+      if (!dismissed && taking instanceof Promise) await taking;
+    } finally {
+      await (dismissed ?? indicator.dismiss({ instant: load.instantDismissal === true }));
+    }
+    await load.afterDismissal?.(answer);
+  } catch (error) {
+    reportFault(error);
   }
+}
+
+/** To the app's error handler, by the road RxJS takes for an error that no subscriber handles. */
+function reportFault(error: unknown): void {
+  if (config.onUnhandledError) config.onUnhandledError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+async function failed<T>(indicator: OpenIndicator, error: unknown, load: ScreenLoad<T>): Promise<void> {
   await indicator.dismiss();
   await load.failure?.(error);
 }

@@ -116,4 +116,31 @@ describe('NoticesPoliciesListingPage', () => {
     expect(typeof data).toBe('string');
     expect(JSON.parse(data as string)).toEqual(record);
   });
+
+  it.each([
+    { name: 'a null title', record: { Title: null, FilePath: 'a.pdf' } },
+    { name: 'a numeric title', record: { Title: 2024, FilePath: 'a.pdf' } },
+    { name: 'no title', record: { FilePath: 'a.pdf', Id: 3 } },
+    {
+      name: 'an extra nested key',
+      record: { Title: 'T', FilePath: 'a.pdf', Meta: { Owner: { Id: 1, Tags: [null, 2] } } },
+    },
+  ])('the viewer gets the record with $name exactly as it was sent', async ({ record }) => {
+    const fixture = await openScreen('SOP');
+    webservice.open('Get_SOP_Detials').answer([null, record]);
+    const [row] = await rows(fixture);
+    row!.querySelector('ion-item')!.click();
+    expect(TestBed.inject(FakeNav).pushed.map(({ params }) => params?.['data'])).toEqual([JSON.stringify(record)]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['JSON null', null],
+    ['a list of no records', [null, 5]],
+  ])('%s shows nothing in the body', async (_case, answer) => {
+    const fixture = await openScreen('PDPA');
+    webservice.open('GetNotification').answer(answer);
+    await rows(fixture);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.children).toHaveLength(0);
+  });
 });

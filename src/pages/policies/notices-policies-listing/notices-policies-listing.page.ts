@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { Nav } from '../../../app/nav';
-import { asText, takeIn } from '../../../webservice/answers';
+import { asText, recordsOf, takeIn } from '../../../webservice/answers';
 import type { PolicyDocumentRecord } from '../../../webservice/records';
 import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -64,6 +64,8 @@ export class NoticesPoliciesListingPage implements OnInit {
   readonly title = input<unknown>();
 
   readonly documents = signal<PolicyDocumentRecord[]>([]);
+  /** Each listed record as the service sent it, for the viewer. */
+  private readonly sentRecords = new WeakMap<PolicyDocumentRecord, unknown>();
   protected readonly shownDocuments = batchedGroups(this.documents, ROW_BATCHES);
 
   constructor() {
@@ -100,9 +102,13 @@ export class NoticesPoliciesListingPage implements OnInit {
     else void refresher.complete();
   }
 
-  /** The viewer gets the record exactly as the service sent it, keys the list does not show included. */
+  /**
+   * The viewer gets the record exactly as the service sent it, keys the list does not show included, and not as
+   * the list took it in (a null or numeric title made a text, a missing one added).
+   */
   openViewer(record: PolicyDocumentRecord): void {
-    this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(record) }).catch(() => undefined);
+    const sent = this.sentRecords.get(record) ?? record;
+    this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(sent) }).catch(() => undefined);
   }
 
   private kind(): PolicyKind | null {
@@ -120,7 +126,13 @@ export class NoticesPoliciesListingPage implements OnInit {
   ): Promise<void> {
     const load: ScreenLoad<PolicyDocumentRecord[] | null> = {
       // The four kinds of document share one shape.
-      show: (documents) => this.documents.set(takeIn.GetNotification(documents)),
+      show: (documents) => {
+        // Taking in keeps the records, and only them, in their order: the two lists pair up entry by entry.
+        const sent = recordsOf(documents);
+        const shown = takeIn.GetNotification(documents);
+        shown.forEach((record, index) => this.sentRecords.set(record, sent[index]));
+        this.documents.set(shown);
+      },
       failure: async (error) => {
         const alert = await this.alerts.create({
           header: 'Internet Connection Problem...',

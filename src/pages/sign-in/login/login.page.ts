@@ -15,7 +15,7 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { STATUS_BAR_WHITE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText, takeIn } from '../../../webservice/answers';
+import { asText, takeIn, userRecordOnly } from '../../../webservice/answers';
 import type { SignInRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -67,10 +67,11 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    loadBehindIndicator(this.loading, this.webservice.login(this.username(), this.password()), {
-      show: (answer) => this.onSignInAnswer(answer),
+    const answer = this.webservice.login(this.username(), this.password()).pipe(userRecordOnly('login', 'Id'));
+    loadBehindIndicator(this.loading, answer, {
+      show: (record) => this.onSignInAnswer(record),
+      // The box is modal itself, so the screen still takes no taps until the examinee has closed it.
       failure: (error) => this.systemAlert.show(`data error=> ${describeError(error)}`),
-      failureUnderIndicator: true,
     });
   }
 

@@ -74,14 +74,13 @@ export class ChapterlistPage implements OnInit {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
       ...this.chaptersLoad(),
       instantDismissal: true,
-      // Here the indicator stays until the examinee has read the message.
-      failureUnderIndicator: true,
     });
   }
 
   private chaptersLoad(): ScreenLoad<ChapterRecord[] | null> {
     return {
       show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
+      // The box is modal itself: the list takes no taps until the examinee has read the message.
       failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
     };
   }

@@ -171,10 +171,14 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     if (this.forwardPause !== null) clearTimeout(this.forwardPause);
     this.forwardPause = setTimeout(() => this.slidestart.set(false), FORWARD_PAUSE_MS);
 
-    const indicator = openLoading(this.loading, 'Loading...');
+    const step = openLoading(this.loading, 'Loading...');
+    // The report's warning waits until the step's indicator has gone, so that it never opens over it.
+    let markGone: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (markGone = resolve));
+    const indicator: OpenIndicator = { dismiss: (options) => step.dismiss(options).finally(markGone) };
     this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
       // `count` was cleared at the tap and now belongs to the next slide, so a late failure must not touch it.
-      error: (error: unknown) => void this.alert('Server Warning !', errorAsJson(error)),
+      error: (error: unknown) => void gone.then(() => this.alert('Server Warning !', errorAsJson(error))),
     });
     this.loadNeighbour(current.NextId, 1, indicator);
   }
