@@ -141,6 +141,8 @@ describe('NoticesPoliciesListingPage', () => {
     const fixture = await openScreen('PDPA');
     webservice.open('GetNotification').answer(answer);
     await rows(fixture);
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.children).toHaveLength(0);
+    // The refresher is there only for a pull: it shows nothing until the list is pulled down.
+    const body = [...(fixture.nativeElement as HTMLElement).querySelector('ion-content')!.children];
+    expect(body.filter((child) => child.tagName !== 'ION-REFRESHER')).toHaveLength(0);
   });
 });
