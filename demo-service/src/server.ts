@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { ControlState, type SeedTweaks, registerControlRoutes } from './control';
 import { openDatabase, recreateDatabase, run } from './db';
 import { writePdf } from './pdf';
+import { sendDocument } from './ranges';
 import {
   API_PREFIX,
   type FormFields,
@@ -120,7 +121,7 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   app.get<{ Params: { file: string } }>(`/${PDF_PATH_PREFIX}:file`, (request, reply) => {
     const pdf = pdfs.get(request.params.file);
     if (!pdf) return sendJson(reply, 404, { error: 'Document not found' });
-    return reply.type('application/pdf').header('Cache-Control', 'no-cache').send(pdf);
+    return sendDocument(request, reply, pdf);
   });
 
   const dispatch = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {

@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route } from '@playwright/test';
+import { type CanvasPixels, differingShare, distinctColours, readCanvasPixels } from './support/canvas-compare';
+import { ALICE, expect, openWithSession, pdfControl, pdfCounter, test, topScreen } from './support/fixtures';
+
+const ROOT = join(__dirname, '..');
+const CORPUS = join(__dirname, 'fixtures', 'corpus');
+/** The document of the policy viewer whose place each corpus document takes. */
+const VIEWER_FILE = 'Content/Pdf/key-employment-terms.pdf';
+/** Pixels that may differ between the viewer's page and the bare library's, as a share of the page. */
+const DIFFERING_SHARE_BOUND = 0.001;
+
+/** Documents written by other tools than the demo service's (e2e/fixtures/corpus/make-corpus.sh), two pages each. */
+const CORPUS_DOCUMENTS = [
+  ['a scan of JPEG 2000 pictures', 'jpeg2000-scan.pdf'],
+  ['a CMYK picture with its ICC profile and Japanese fonts not embedded', 'icc-cmyk-japanese.pdf'],
+  ['the standard 14 fonts not embedded, in CMYK', 'standard-fonts-cmyk.pdf'],
+  ['an owner password with AES-256', 'owner-password-aes.pdf'],
+  ['photo pages', 'photo.pdf'],
+] as const;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.mjs': 'text/javascript',
+  '.pdf': 'application/pdf',
+};
+
+/** Answers a file whole, or the one range a request asks for, as a document server does. */
+async function answerFile(route: Route, file: string): Promise<void> {
+  const body = readFileSync(file);
+  const contentType = TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
+  const range = /^bytes=(\d+)-(\d+)$/.exec(route.request().headers()['range'] ?? '');
+  if (!range) return route.fulfill({ status: 200, contentType, body, headers: { 'Accept-Ranges': 'bytes' } });
+  const first = Number(range[1]);
+  const last = Math.min(Number(range[2]), body.length - 1);
+  await route.fulfill({
+    status: 206,
+    contentType,
+    body: body.subarray(first, last + 1),
+    headers: { 'Content-Range': `bytes ${first}-${last}/${body.length}`, 'Accept-Ranges': 'bytes' },
+  });
+}
+
+/** Errors either page wrote to its console, or threw. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** The bare pdf.js page (perf/bare-pdf) of the release the app carries, with `file` at the viewer's width. */
+async function openBare(page: Page, file: string, width: string): Promise<void> {
+  await page.route('**/__corpus/**', (route) => {
+    const path = new URL(route.request().url()).pathname.replace('/__corpus/', '');
+    const [folder, name] = path.split('/');
+    const from = {
+      bare: join(ROOT, 'perf', 'bare-pdf'),
+      pdfjs: join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build'),
+      docs: CORPUS,
+    }[folder];
+    if (!from || !name || name.includes('..')) return route.fulfill({ status: 404 });
+    return answerFile(route, join(from, name));
+  });
+  await page.goto(`/__corpus/bare/index.html?file=/__corpus/docs/${file}&width=${width}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.getByRole('button', { name: 'Open' }).click();
+}
+
+const APP_CANVAS = 'app-pdf-page-view canvas:not([hidden])';
+const BARE_CANVAS = '#canvas';
+
+test.describe('documents of other writers, drawn as the bare library draws them', () => {
+  for (const [kind, file] of CORPUS_DOCUMENTS) {
+    test(`${kind}: pages 1 and 2 match the bare library's`, async ({ page, context }) => {
+      const appErrors = consoleErrors(page);
+      const ranges: string[] = [];
+      await page.route(`**/${VIEWER_FILE}`, (route) => {
+        ranges.push(route.request().headers()['range'] ?? 'whole');
+        return answerFile(route, join(CORPUS, file));
+      });
+      await openWithSession(page, ALICE);
+      await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
+      await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
+      await page.locator('ion-action-sheet button', { hasText: 'KETs' }).click();
+      await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Key Employment Terms' }).click();
+      await expect(pdfCounter(page)).toHaveText('1 / 2');
+      await expect(topScreen(page).locator('app-pdf-page-view')).toHaveAttribute('aria-busy', 'false');
+      const width = await topScreen(page)
+        .locator('app-pdf-page-view .pdf-page')
+        .evaluate((box) => box.style.width.replace('px', ''));
+
+      const bare = await context.newPage();
+      const bareErrors = consoleErrors(bare);
+      await openBare(bare, file, width);
+      await expect(bare.locator('#counter')).toHaveText('1 / 2');
+
+      const compare = async () => {
+        const [app, reference] = await Promise.all([
+          page.evaluate(readCanvasPixels, APP_CANVAS),
+          bare.evaluate(readCanvasPixels, BARE_CANVAS),
+        ]);
+        return { share: differingShare(app, reference), app };
+      };
+      /** Waits for the two pages to match, and returns what the viewer shows. */
+      const matches = async (pageNumber: number) => {
+        let last: { share: number; app: CanvasPixels | null } = { share: 1, app: null };
+        await expect
+          .poll(async () => (last = await compare()).share, { message: 'share of pixels that differ' })
+          .toBeLessThanOrEqual(DIFFERING_SHARE_BOUND);
+        test.info().annotations.push({ type: `page ${pageNumber}`, description: `${last.share} of pixels differ` });
+        // A page drawn blank on both sides would match too: each page of the corpus shows more than its paper.
+        expect(distinctColours(last.app)).toBeGreaterThan(2);
+        return last.app;
+      };
+      const first = await matches(1);
+
+      await pdfControl(page, 'Next page').click();
+      await expect(pdfCounter(page)).toHaveText('2 / 2');
+      await bare.getByRole('button', { name: 'Next page' }).click();
+      await expect(bare.locator('#counter')).toHaveText('2 / 2');
+      // Both sides still showing page 1 would match as well: the viewer must have drawn the next page first.
+      await expect
+        .poll(async () => differingShare(await page.evaluate(readCanvasPixels, APP_CANVAS), first))
+        .toBeGreaterThan(0.01);
+      await matches(2);
+
+      expect(appErrors, 'console errors of the app').toEqual([]);
+      expect(bareErrors, 'console errors of the bare page').toEqual([]);
+      // A document larger than the first part asked for is read in ranges, as the server answers them.
+      if (readFileSync(join(CORPUS, file)).length > 65_536) expect(ranges.length).toBeGreaterThan(1);
+      expect(ranges).not.toContain('whole');
+    });
+  }
+});
