@@ -134,3 +134,38 @@ test.describe('documents of other writers, drawn as the bare library draws them'
     });
   }
 });
+
+test.describe('a document on a slow link', () => {
+  test('keeps its time while it keeps arriving, and shows the share received meanwhile', async ({ page }) => {
+    test.setTimeout(90_000);
+    const file = join(CORPUS, 'jpeg2000-scan.pdf');
+    const answered: number[] = [];
+    await page.route(`**/${VIEWER_FILE}`, async (route) => {
+      // Each part comes 6 s after it is asked for: the first page takes longer than the 15 s in which a document
+      // that stops arriving is given up, but never goes that long without a byte.
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      answered.push(Date.now());
+      await answerFile(route, file);
+    });
+    await openWithSession(page, ALICE);
+    await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
+    await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'KETs' }).click();
+    await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Key Employment Terms' }).click();
+    const openedAt = Date.now();
+
+    const view = topScreen(page).locator('app-pdf-page-view');
+    const loading = view.locator('.pdf-loading');
+    // Before the first answer nobody knows how large the document is.
+    await expect(loading).toHaveText('Loading document...', { useInnerText: true });
+    const share = Math.floor((65_536 / readFileSync(file).length) * 100);
+    await expect(loading).toHaveText(`Loading document... ${share}%`, { useInnerText: true });
+    await expect(loading.locator('progress')).toHaveAttribute('value', String(share));
+    await expect(pdfCounter(page)).toHaveText('1 / 2', { timeout: 60_000 });
+    await expect(view).toHaveAttribute('aria-busy', 'false', { timeout: 60_000 });
+    await expect(loading).toHaveCount(0);
+    await expect(view.locator('.pdf-page')).toBeVisible();
+    expect(Date.now() - openedAt).toBeGreaterThan(15_000);
+    expect(answered.length).toBeGreaterThan(2);
+  });
+});

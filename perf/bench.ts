@@ -13,6 +13,7 @@ import { writeDocuments } from './lib/documents';
 import { type NumericStart, type StartRuns, LighthouseBroken, findLighthouse, measureStart } from './lib/lighthouse';
 import { type MemoryFigures, type MemoryReading, measureMemory } from './lib/memory';
 import { type ScalingFigures, measureScaling } from './lib/scaling';
+import { type PdfReadingFigures, measurePdfReading, pdfReadingRows } from './lib/pdf-reading';
 import { ScriptedAnswers, serveSite } from './lib/serve';
 import { type Figure, type StepTiming, type StepsFigures, measureSteps, noSteps } from './lib/steps';
 import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/table';
@@ -480,6 +481,7 @@ async function main(): Promise<void> {
   let steps: StepsFigures;
   let scaling: ScalingFigures;
   let memory: MemoryFigures;
+  let reading: PdfReadingFigures | string = SKIPPED;
   try {
     const lighthouse = await findLighthouse(ROOT);
     if (!parts.has('start')) {
@@ -528,6 +530,10 @@ async function main(): Promise<void> {
           pdfSizes: [],
           heavyDocuments: [],
         };
+    if (parts.has('documents')) {
+      log('Reading documents: turns against bare pdf.js, a long manual on slow 3G…');
+      reading = await measurePdfReading(stepOptions, answers, join(out, 'docs'));
+    }
     log(`Memory (${slideSteps} slide steps, ${pdfTurns} page turns)…`);
     memory = parts.has('memory')
       ? await measureMemory({ ...stepOptions, isolatedUrl: isolatedSite.url })
@@ -544,6 +550,7 @@ async function main(): Promise<void> {
     ...startRows(start),
     ...stepsRows(steps),
     ...scalingRows(scaling),
+    ...(typeof reading === 'string' ? [] : pdfReadingRows(reading)),
     ...memoryRows(memory),
   ];
   const table = renderTable(rows);
@@ -574,6 +581,7 @@ async function main(): Promise<void> {
     steps,
     scaling,
     memory,
+    reading,
     rows,
   };
   writeFileSync(join(ROOT, 'perf', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
