@@ -3,34 +3,23 @@ import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { type CanvasPixels, differingShare, distinctColours, readCanvasPixels } from './support/canvas-compare';
 import { ALICE, expect, openWithSession, pdfControl, pdfCounter, test, topScreen } from './support/fixtures';
+import {
+  BARE_CANVAS,
+  CORPUS_DOCUMENTS,
+  CORPUS_TITLE,
+  DIFFERING_SHARE_BOUND,
+  VIEWER_CANVAS,
+  bareUrl,
+  corpusListing,
+} from './support/pdf-corpus';
 
-const ROOT = join(__dirname, '..');
 const CORPUS = join(__dirname, 'fixtures', 'corpus');
-/** The document of the policy viewer whose place each corpus document takes. */
-const VIEWER_FILE = 'Content/Pdf/key-employment-terms.pdf';
-/** Pixels that may differ between the viewer's page and the bare library's, as a share of the page. */
-const DIFFERING_SHARE_BOUND = 0.001;
-
-/** Documents written by other tools than the demo service's (e2e/fixtures/corpus/make-corpus.sh), two pages each. */
-const CORPUS_DOCUMENTS = [
-  ['a scan of JPEG 2000 pictures', 'jpeg2000-scan.pdf'],
-  ['a CMYK picture with its ICC profile and Japanese fonts not embedded', 'icc-cmyk-japanese.pdf'],
-  ['the standard 14 fonts not embedded, in CMYK', 'standard-fonts-cmyk.pdf'],
-  ['an owner password with AES-256', 'owner-password-aes.pdf'],
-  ['photo pages', 'photo.pdf'],
-] as const;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.mjs': 'text/javascript',
-  '.pdf': 'application/pdf',
-};
 
 /** Answers a file whole, or the one range a request asks for, as a document server does. */
 async function answerFile(route: Route, file: string): Promise<void> {
   const body = readFileSync(file);
-  const contentType = TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
   const range = /^bytes=(\d+)-(\d+)$/.exec(route.request().headers()['range'] ?? '');
+  const contentType = 'application/pdf';
   if (!range) return route.fulfill({ status: 200, contentType, body, headers: { 'Accept-Ranges': 'bytes' } });
   const first = Number(range[1]);
   const last = Math.min(Number(range[2]), body.length - 1);
@@ -42,7 +31,7 @@ async function answerFile(route: Route, file: string): Promise<void> {
   });
 }
 
-/** Errors either page wrote to its console, or threw. */
+/** Errors the page wrote to its console, or threw. */
 function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
@@ -50,42 +39,25 @@ function consoleErrors(page: Page): string[] {
   return errors;
 }
 
-/** The bare pdf.js page (perf/bare-pdf) of the release the app carries, with `file` at the viewer's width. */
-async function openBare(page: Page, file: string, width: string): Promise<void> {
-  await page.route('**/__corpus/**', (route) => {
-    const path = new URL(route.request().url()).pathname.replace('/__corpus/', '');
-    const [folder, name] = path.split('/');
-    const from = {
-      bare: join(ROOT, 'perf', 'bare-pdf'),
-      pdfjs: join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build'),
-      docs: CORPUS,
-    }[folder];
-    if (!from || !name || name.includes('..')) return route.fulfill({ status: 404 });
-    return answerFile(route, join(from, name));
-  });
-  await page.goto(`/__corpus/bare/index.html?file=/__corpus/docs/${file}&width=${width}`);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await page.getByRole('button', { name: 'Open' }).click();
+async function openKets(page: Page, title: string): Promise<void> {
+  await openWithSession(page, ALICE);
+  await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
+  await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
+  await page.locator('ion-action-sheet button', { hasText: 'KETs' }).click();
+  await topScreen(page).getByTestId('document-entry').filter({ hasText: title }).click();
 }
 
-const APP_CANVAS = 'app-pdf-page-view canvas:not([hidden])';
-const BARE_CANVAS = '#canvas';
-
 test.describe('documents of other writers, drawn as the bare library draws them', () => {
-  for (const [kind, file] of CORPUS_DOCUMENTS) {
-    test(`${kind}: pages 1 and 2 match the bare library's`, async ({ page, context }) => {
+  for (const [kind, file, pages] of CORPUS_DOCUMENTS) {
+    test(`${kind}: pages 1 and 2 match the bare library's`, async ({ page, context, service }) => {
       const appErrors = consoleErrors(page);
-      const ranges: string[] = [];
-      await page.route(`**/${VIEWER_FILE}`, (route) => {
-        ranges.push(route.request().headers()['range'] ?? 'whole');
-        return answerFile(route, join(CORPUS, file));
+      const parts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes(`/__corpus/docs/${file}`)) parts.push(request.headers()['range'] ?? 'whole');
       });
-      await openWithSession(page, ALICE);
-      await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
-      await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
-      await page.locator('ion-action-sheet button', { hasText: 'KETs' }).click();
-      await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Key Employment Terms' }).click();
-      await expect(pdfCounter(page)).toHaveText('1 / 2');
+      await service.script({ operation: 'GetAllKETS', mode: 'raw', body: corpusListing(file), times: -1 });
+      await openKets(page, CORPUS_TITLE);
+      await expect(pdfCounter(page)).toHaveText(`1 / ${pages}`);
       await expect(topScreen(page).locator('app-pdf-page-view')).toHaveAttribute('aria-busy', 'false');
       const width = await topScreen(page)
         .locator('app-pdf-page-view .pdf-page')
@@ -93,12 +65,14 @@ test.describe('documents of other writers, drawn as the bare library draws them'
 
       const bare = await context.newPage();
       const bareErrors = consoleErrors(bare);
-      await openBare(bare, file, width);
-      await expect(bare.locator('#counter')).toHaveText('1 / 2');
+      await bare.goto(bareUrl(file, width));
+      await expect(bare.locator('body')).toHaveAttribute('data-ready', 'true');
+      await bare.getByRole('button', { name: 'Open' }).click();
+      await expect(bare.locator('#counter')).toHaveText(`1 / ${pages}`);
 
       const compare = async () => {
         const [app, reference] = await Promise.all([
-          page.evaluate(readCanvasPixels, APP_CANVAS),
+          page.evaluate(readCanvasPixels, VIEWER_CANVAS),
           bare.evaluate(readCanvasPixels, BARE_CANVAS),
         ]);
         return { share: differingShare(app, reference), app };
@@ -117,41 +91,40 @@ test.describe('documents of other writers, drawn as the bare library draws them'
       const first = await matches(1);
 
       await pdfControl(page, 'Next page').click();
-      await expect(pdfCounter(page)).toHaveText('2 / 2');
+      await expect(pdfCounter(page)).toHaveText(`2 / ${pages}`);
       await bare.getByRole('button', { name: 'Next page' }).click();
-      await expect(bare.locator('#counter')).toHaveText('2 / 2');
+      await expect(bare.locator('#counter')).toHaveText(`2 / ${pages}`);
       // Both sides still showing page 1 would match as well: the viewer must have drawn the next page first.
       await expect
-        .poll(async () => differingShare(await page.evaluate(readCanvasPixels, APP_CANVAS), first))
+        .poll(async () => differingShare(await page.evaluate(readCanvasPixels, VIEWER_CANVAS), first))
         .toBeGreaterThan(0.01);
       await matches(2);
 
       expect(appErrors, 'console errors of the app').toEqual([]);
       expect(bareErrors, 'console errors of the bare page').toEqual([]);
-      // A document larger than the first part asked for is read in ranges, as the server answers them.
-      if (readFileSync(join(CORPUS, file)).length > 65_536) expect(ranges.length).toBeGreaterThan(1);
-      expect(ranges).not.toContain('whole');
+      // The demo service answers ranges: a document larger than the first part asked for is read in parts.
+      expect(parts[0]).toBe('bytes=0-65535');
+      if (readFileSync(join(CORPUS, file)).length > 65_536) expect(parts.length).toBeGreaterThan(1);
+      expect(parts).not.toContain('whole');
     });
   }
 });
 
 test.describe('a document on a slow link', () => {
-  test('keeps its time while it keeps arriving, and shows the share received meanwhile', async ({ page }) => {
+  test('keeps its time while it keeps arriving, and shows the share received meanwhile', async ({ page, service }) => {
     test.setTimeout(90_000);
-    const file = join(CORPUS, 'jpeg2000-scan.pdf');
+    const name = 'jpeg2000-scan.pdf';
+    const file = join(CORPUS, name);
+    await service.script({ operation: 'GetAllKETS', mode: 'raw', body: corpusListing(name), times: -1 });
     const answered: number[] = [];
-    await page.route(`**/${VIEWER_FILE}`, async (route) => {
+    await page.route(`**/__corpus/docs/${name}`, async (route) => {
       // Each part comes 6 s after it is asked for: the first page takes longer than the 15 s in which a document
       // that stops arriving is given up, but never goes that long without a byte.
       await new Promise((resolve) => setTimeout(resolve, 6000));
       answered.push(Date.now());
       await answerFile(route, file);
     });
-    await openWithSession(page, ALICE);
-    await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
-    await topScreen(page).getByRole('button', { name: 'Notices / Policies' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'KETs' }).click();
-    await topScreen(page).getByTestId('document-entry').filter({ hasText: 'Key Employment Terms' }).click();
+    await openKets(page, CORPUS_TITLE);
     const openedAt = Date.now();
 
     const view = topScreen(page).locator('app-pdf-page-view');

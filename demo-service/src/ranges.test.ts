@@ -50,3 +50,26 @@ describe('documents in ranges', () => {
     expect(Buffer.from(await answer.arrayBuffer())).toEqual(whole);
   });
 });
+
+describe('the drawing corpus, with the test control routes only', () => {
+  it.each([
+    ['/__corpus/docs/photo.pdf', 'application/pdf'],
+    ['/__corpus/bare/bare-pdf.mjs', 'javascript'],
+    ['/__corpus/pdfjs/pdf.min.mjs', 'javascript'],
+  ])('serves %s', async (file, type) => {
+    const answer = await fetch(service.base + file, { headers: { Range: 'bytes=0-3' } });
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get('content-type')).toContain(type);
+  });
+
+  it('keeps the corpus out of a service without them', async () => {
+    const { createDemoService } = await import('./server');
+    const plain = await createDemoService({ quiet: true });
+    const base = await plain.listen(0);
+    try {
+      expect((await fetch(`${base}/__corpus/docs/photo.pdf`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

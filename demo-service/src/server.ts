@@ -158,6 +158,16 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   app.post('/API/*', dispatch);
 
   if (control) {
+    // Documents of other writers and the bare pdf.js page they are compared with, for the drawing corpus of
+    // every browser lane (a WebDriver lane cannot stand in for the server itself).
+    const root = path.resolve(FIXTURES_DIR, '..', '..');
+    for (const [prefix, folder] of [
+      ['/__corpus/docs/', path.join(root, 'e2e', 'fixtures', 'corpus')],
+      ['/__corpus/bare/', path.join(root, 'perf', 'bare-pdf')],
+      ['/__corpus/pdfjs/', path.join(root, 'node_modules', 'pdfjs-dist', 'legacy', 'build')],
+    ]) {
+      await app.register(fastifyStatic, { root: folder, prefix, index: false, decorateReply: false });
+    }
     registerControlRoutes(app, control, {
       reset: () => {
         db = recreateDatabase(db, dbPath, seed);
