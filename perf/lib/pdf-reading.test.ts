@@ -8,6 +8,10 @@ describe('the slow link document', () => {
     const text = pdf.toString('latin1');
     expect(text).toContain('/Type /Pages /Count 40 ');
     expect(text.match(/\/Type \/Page /g)).toHaveLength(40);
+    // A tree of small nodes: the root holds 4 nodes of 10 pages, each naming its parent.
+    expect(text).toMatch(/2 0 obj\n<< \/Type \/Pages \/Count 40 \/Kids \[4 0 R 5 0 R 6 0 R 7 0 R\] >>/);
+    expect(text.match(/\/Type \/Pages \/Parent 2 0 R \/Count 10 /g)).toHaveLength(4);
+    expect(text.match(/\/Type \/Page \/Parent [4-7] 0 R /g)).toHaveLength(40);
     expect(text).toContain('(Page 40 of 40) Tj');
     expect(pdf.length).toBeGreaterThan(400_000 * 0.9);
     expect(pdf.length).toBeLessThan(400_000 * 1.1);

@@ -44,23 +44,53 @@ export const SLOW_LINK_GOAL_MS = 30_000;
 
 const docLink = (name: string) => `__bench/docs/${name}`;
 
+/** Pages per node of the page tree, as TeX and office writers keep them: a reader finds any page in a few steps. */
+const PAGE_TREE_FAN_OUT = 10;
+
 /**
  * A document like a long manual: `pages` pages of text, each with a small picture of noise, about `bytes` in all,
- * so that what a page needs is a small part of the file.
+ * under a page tree of small nodes, so that what a page needs is a small part of the file.
  */
 export function longManual(pages = SLOW_LINK_PAGES, bytes = SLOW_LINK_BYTES): Buffer {
   const side = Math.max(8, Math.floor(Math.sqrt(bytes / pages / 3)));
+  // Objects 1-3 are the catalog, the tree's root and the font; the tree's inner nodes follow, then the pages.
+  let inner = 0;
+  for (let level = pages; level > PAGE_TREE_FAN_OUT; ) inner += level = Math.ceil(level / PAGE_TREE_FAN_OUT);
+  const firstPage = 4 + inner;
+  const parents = new Map<number, number>();
+  const nodes: { ref: number; count: number; kids: number[] }[] = [];
+  let level = Array.from({ length: pages }, (_, i) => ({ ref: firstPage + i * 3, count: 1 }));
+  let next = 4;
+  while (level.length > PAGE_TREE_FAN_OUT) {
+    const up: { ref: number; count: number }[] = [];
+    for (let i = 0; i < level.length; i += PAGE_TREE_FAN_OUT) {
+      const kids = level.slice(i, i + PAGE_TREE_FAN_OUT);
+      const node = { ref: next++, count: kids.reduce((sum, kid) => sum + kid.count, 0), kids: kids.map((k) => k.ref) };
+      for (const kid of kids) parents.set(kid.ref, node.ref);
+      nodes.push(node);
+      up.push(node);
+    }
+    level = up;
+  }
+  for (const kid of level) parents.set(kid.ref, 2);
+  const refs = (list: number[]) => list.map((ref) => `${ref} 0 R`).join(' ');
   const objects: (string | { dictionary: string; stream: Buffer })[] = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    `<< /Type /Pages /Count ${pages} /Kids [${Array.from({ length: pages }, (_, i) => `${4 + i * 3} 0 R`).join(' ')}] >>`,
+    `<< /Type /Pages /Count ${pages} /Kids [${refs(level.map((kid) => kid.ref))}] >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    ...nodes
+      .sort((a, b) => a.ref - b.ref)
+      .map(
+        (node) =>
+          `<< /Type /Pages /Parent ${parents.get(node.ref)} 0 R /Count ${node.count} /Kids [${refs(node.kids)}] >>`,
+      ),
   ];
   let seed = 25;
   const noise = Buffer.alloc(side * side * 3);
   for (let page = 1; page <= pages; page++) {
     const first = objects.length + 1;
     objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> ` +
+      `<< /Type /Page /Parent ${parents.get(first)} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> ` +
         `/XObject << /Im1 ${first + 2} 0 R >> >> /Contents ${first + 1} 0 R >>`,
     );
     objects.push({

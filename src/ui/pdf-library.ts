@@ -71,21 +71,41 @@ let library: Promise<PdfLibrary> | undefined;
 
 /**
  * Loads pdf.js on first use only, so it stays out of the first screen's bundle. The legacy build, because
- * the modern one relies on `Map.prototype.getOrInsertComputed`, which older WebViews lack.
+ * the modern one relies on `Map.prototype.getOrInsertComputed`, which older WebViews lack. Ready once its worker
+ * has started too: on a slow link the worker's script is a download of its own, which a document's deadline must
+ * not count against the document.
  */
 export function loadPdfLibrary(): Promise<PdfLibrary> {
-  library ??= import('pdfjs-dist/legacy/build/pdf.mjs').then(
-    (pdfjs) => {
-      pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+  library ??= import('pdfjs-dist/legacy/build/pdf.mjs')
+    .then(async (pdfjs) => {
+      let started: Promise<void> = Promise.resolve();
+      if (!pdfjs.GlobalWorkerOptions.workerPort) {
+        const port = new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+        pdfjs.GlobalWorkerOptions.workerPort = port;
+        started = firstWord(port).catch((error: unknown) => {
+          // A worker whose script never ran is replaced on the next document.
+          port.terminate();
+          pdfjs.GlobalWorkerOptions.workerPort = null;
+          throw error;
+        });
+      }
       // Handing every document this one PDFWorker keeps pdf.js from tearing it down when a document is destroyed.
       const worker = pdfjs.PDFWorker.create({ port: pdfjs.GlobalWorkerOptions.workerPort });
+      await started;
       return { pdfjs, worker };
-    },
-    (error: unknown) => {
-      // A chunk that failed to arrive (no connection) may arrive on the next document.
+    })
+    .catch((error: unknown) => {
+      // A chunk or a worker that failed to arrive (no connection) may arrive on the next document.
       library = undefined;
       throw error;
-    },
-  );
+    });
   return library;
+}
+
+/** Resolves when the worker first speaks (pdf.js's worker says it is ready as soon as its script has run). */
+function firstWord(port: Worker): Promise<void> {
+  return new Promise((resolve, reject) => {
+    port.addEventListener('message', () => resolve(), { once: true });
+    port.addEventListener('error', () => reject(new Error('The PDF worker could not start')), { once: true });
+  });
 }

@@ -261,10 +261,12 @@ export class PdfPageViewComponent implements PageDrawer {
       this.ended.set(src);
     };
     // A document that stops arriving is given up whatever stage it is in, as a broken one would be; a slow one that
-    // keeps arriving is not: each arrival gives it the time again.
+    // keeps arriving is not: each arrival gives it the time again. The app's own PDF code still arriving (a first
+    // document in a browser on a slow link) is no silence of the document's.
+    let libraryReady = false;
     const stillComing = () => {
       clearTimeout(this.deadline);
-      this.deadline = setTimeout(giveUp, OPEN_DEADLINE_MS);
+      this.deadline = setTimeout(() => (libraryReady ? giveUp() : stillComing()), OPEN_DEADLINE_MS);
     };
     this.received.set(early.progress());
     early.watch((progress) => {
@@ -274,9 +276,17 @@ export class PdfPageViewComponent implements PageDrawer {
       if (this.ended() !== src) stillComing();
     });
     stillComing();
+    const library = loadPdfLibrary();
+    library.then(
+      () => {
+        libraryReady = true;
+        if (run === this.opened && this.ended() !== src) stillComing();
+      },
+      () => undefined,
+    );
     try {
       // The document downloads while pdf.js loads, the first time, and starts its worker.
-      const [{ pdfjs, worker }, source] = await Promise.all([loadPdfLibrary(), early.source]);
+      const [{ pdfjs, worker }, source] = await Promise.all([library, early.source]);
       if (run !== this.opened) return;
       this.pdfjs = pdfjs;
       // A part of a document in ranges that cannot be had would leave its page waiting for ever.
