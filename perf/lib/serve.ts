@@ -144,7 +144,7 @@ export async function serveSite(site: StaticSite, port: number): Promise<Running
       'content-length': body.length,
       'cache-control': 'no-cache',
       vary: 'accept-encoding',
-      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...(encoding ? { 'content-encoding': encoding } : { 'accept-ranges': 'bytes' }),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   };
