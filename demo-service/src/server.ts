@@ -102,6 +102,18 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   });
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined;
   if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
+  if (control) {
+    // Documents of other writers and the bare pdf.js page they are compared with, for the drawing corpus of
+    // every browser lane (a WebDriver lane cannot stand in for the server itself).
+    const root = path.resolve(FIXTURES_DIR, '..', '..');
+    for (const [prefix, folder] of [
+      ['/__corpus/docs/', path.join(root, 'e2e', 'fixtures', 'corpus')],
+      ['/__corpus/bare/', path.join(root, 'perf', 'bare-pdf')],
+      ['/__corpus/pdfjs/', path.join(root, 'node_modules', 'pdfjs-dist', 'legacy', 'build')],
+    ]) {
+      await app.register(fastifyStatic, { root: folder, prefix, index: false, decorateReply: false });
+    }
+  }
 
   // The app may be served from a development server on another origin; its requests are all "simple" ones.
   app.addHook('onSend', async (request, reply) => {
@@ -158,16 +170,6 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   app.post('/API/*', dispatch);
 
   if (control) {
-    // Documents of other writers and the bare pdf.js page they are compared with, for the drawing corpus of
-    // every browser lane (a WebDriver lane cannot stand in for the server itself).
-    const root = path.resolve(FIXTURES_DIR, '..', '..');
-    for (const [prefix, folder] of [
-      ['/__corpus/docs/', path.join(root, 'e2e', 'fixtures', 'corpus')],
-      ['/__corpus/bare/', path.join(root, 'perf', 'bare-pdf')],
-      ['/__corpus/pdfjs/', path.join(root, 'node_modules', 'pdfjs-dist', 'legacy', 'build')],
-    ]) {
-      await app.register(fastifyStatic, { root: folder, prefix, index: false, decorateReply: false });
-    }
     registerControlRoutes(app, control, {
       reset: () => {
         db = recreateDatabase(db, dbPath, seed);
