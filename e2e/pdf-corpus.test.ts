@@ -118,9 +118,9 @@ test.describe('a document on a slow link', () => {
     await service.script({ operation: 'GetAllKETS', mode: 'raw', body: corpusListing(name), times: -1 });
     const answered: number[] = [];
     await page.route(`**/__corpus/docs/${name}`, async (route) => {
-      // Each part comes 6 s after it is asked for: the first page takes longer than the 15 s in which a document
+      // Each part comes 9 s after it is asked for: the first page takes longer than the 15 s in which a document
       // that stops arriving is given up, but never goes that long without a byte.
-      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await new Promise((resolve) => setTimeout(resolve, 9000));
       answered.push(Date.now());
       await answerFile(route, file);
     });
@@ -139,6 +139,6 @@ test.describe('a document on a slow link', () => {
     await expect(loading).toHaveCount(0);
     await expect(view.locator('.pdf-page')).toBeVisible();
     expect(Date.now() - openedAt).toBeGreaterThan(15_000);
-    expect(answered.length).toBeGreaterThan(2);
+    expect(answered.length).toBeGreaterThanOrEqual(2);
   });
 });

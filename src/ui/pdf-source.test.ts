@@ -1,5 +1,5 @@
 import { DocumentTooLargeError } from './pdf-library';
-import { type DocumentProgress, FIRST_RANGE_BYTES, openDocumentSource } from './pdf-source';
+import { type DocumentProgress, FIRST_RANGE_BYTES, WHOLE_BELOW_BYTES, openDocumentSource } from './pdf-source';
 
 const URL_A = 'https://service.example/secret.pdf';
 const LIMIT = 1000;
@@ -82,7 +82,7 @@ describe('openDocumentSource, from a server that answers ranges', () => {
   const realFetch = globalThis.fetch;
   afterEach(() => (globalThis.fetch = realFetch));
 
-  const file = Uint8Array.from({ length: 300_000 }, (_, i) => i % 251);
+  const file = Uint8Array.from({ length: 600_000 }, (_, i) => i % 251);
   let asked: (string | null)[];
 
   /** Answers ranges of `file` as a server would, with `alter` to spoil the answer to one range. */
@@ -114,8 +114,8 @@ describe('openDocumentSource, from a server that answers ranges', () => {
     const part = await source.fetchRange(200_000, 200_100);
     expect(Array.from(part)).toEqual(Array.from(file.slice(200_000, 200_100)));
     // pdf.js asks up to the end of the file in whole chunks; the last part is what the file holds.
-    expect((await source.fetchRange(290_000, 310_000)).byteLength).toBe(10_000);
-    expect(asked).toEqual([`bytes=0-${FIRST_RANGE_BYTES - 1}`, 'bytes=200000-200099', 'bytes=290000-299999']);
+    expect((await source.fetchRange(590_000, 610_000)).byteLength).toBe(10_000);
+    expect(asked).toEqual([`bytes=0-${FIRST_RANGE_BYTES - 1}`, 'bytes=200000-200099', 'bytes=590000-599999']);
     expect(progress.at(-1)).toEqual({ loaded: FIRST_RANGE_BYTES + 100 + 10_000, total: file.length });
   });
 
@@ -125,6 +125,27 @@ describe('openDocumentSource, from a server that answers ranges', () => {
       openDocumentSource(URL_A, file.length - 1, new AbortController().signal, () => undefined),
     ).rejects.toThrow(DocumentTooLargeError);
     expect(asked).toHaveLength(1);
+  });
+
+  it('reads a small document whole: its first part, then the rest in one request', async () => {
+    serve();
+    const small = WHOLE_BELOW_BYTES;
+    const whole = file.slice(0, small);
+    const ranged = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const answer = await ranged(input, init);
+      const range = /^bytes (\d+)-(\d+)\/\d+$/.exec(answer.headers.get('Content-Range') ?? '');
+      if (!range) return answer;
+      const [first, last] = [Number(range[1]), Math.min(Number(range[2]), small - 1)];
+      return new Response(whole.slice(first, last + 1), {
+        status: 206,
+        headers: { 'Content-Range': `bytes ${first}-${last}/${small}` },
+      });
+    }) as typeof fetch;
+    const source = await openDocumentSource(URL_A, small, new AbortController().signal, () => undefined);
+    if (source.kind !== 'whole') throw new Error('read in ranges');
+    expect(Array.from(source.data)).toEqual(Array.from(whole));
+    expect(asked).toEqual([`bytes=0-${FIRST_RANGE_BYTES - 1}`, `bytes=${FIRST_RANGE_BYTES}-${small - 1}`]);
   });
 
   it('reads a document whole that fits in the first answer', async () => {
@@ -193,7 +214,7 @@ describe('openDocumentSource, from a server that answers ranges', () => {
     serve();
     const source = await openDocumentSource(URL_A, file.length, new AbortController().signal, () => undefined);
     if (source.kind !== 'ranges') throw new Error('read whole');
-    const part = () => source.fetchRange(100_000, 200_000);
+    const part = () => source.fetchRange(100_000, 300_000);
     await part();
     await part();
     await expect(part()).rejects.toThrow(DocumentTooLargeError);

@@ -22,6 +22,12 @@ export type DocumentSource =
 /** The first request asks for this much: enough for pdf.js to find the cross-reference table of most files. */
 export const FIRST_RANGE_BYTES = 65_536;
 
+/**
+ * A document up to this size is read whole (its first part, then the rest in one request): pdf.js asks for the
+ * parts it needs one after another, which for a small file costs more round trips than the rest of it weighs.
+ */
+export const WHOLE_BELOW_BYTES = 512 * 1024;
+
 /** `bytes first-last/total` of a 206 answer; digits only, so it runs in linear time. */
 const CONTENT_RANGE = /^bytes (\d{1,15})-(\d{1,15})\/(\d{1,15})$/;
 
@@ -63,27 +69,30 @@ export async function openDocumentSource(
   report();
   const initial = await readExactly(response, range.last + 1, counter, report);
   if (initial.byteLength >= range.total) return { kind: 'whole', data: initial };
-  return {
-    kind: 'ranges',
-    length: range.total,
-    initial,
-    fetchRange: async (begin, end) => {
-      const last = Math.min(end, range.total) - 1;
-      if (!(begin >= 0 && begin <= last)) throw new Error('The range asked for is outside the document');
-      const part = await fetch(url, { signal, headers: { Range: `bytes=${begin}-${last}` } });
-      const place = part.status === 206 ? partOf(part) : null;
-      if (!place || place.first !== begin || place.last !== last || place.total !== range.total) {
-        void part.body?.cancel().catch(() => undefined);
-        throw new Error(`The document's part could not be fetched (HTTP ${part.status})`);
-      }
-      // However often pdf.js asks, no more than the document's size is ever read for it.
-      if (counter.loaded + (last - begin + 1) > maxBytes) {
-        void part.body?.cancel().catch(() => undefined);
-        throw new DocumentTooLargeError(maxBytes);
-      }
-      return readExactly(part, last - begin + 1, counter, report);
-    },
+  const { total } = range;
+  const fetchRange = async (begin: number, end: number): Promise<Uint8Array> => {
+    const last = Math.min(end, total) - 1;
+    if (!(begin >= 0 && begin <= last)) throw new Error('The range asked for is outside the document');
+    const part = await fetch(url, { signal, headers: { Range: `bytes=${begin}-${last}` } });
+    const place = part.status === 206 ? partOf(part) : null;
+    if (!place || place.first !== begin || place.last !== last || place.total !== total) {
+      void part.body?.cancel().catch(() => undefined);
+      throw new Error(`The document's part could not be fetched (HTTP ${part.status})`);
+    }
+    // However often pdf.js asks, no more than the document's size is ever read for it.
+    if (counter.loaded + (last - begin + 1) > maxBytes) {
+      void part.body?.cancel().catch(() => undefined);
+      throw new DocumentTooLargeError(maxBytes);
+    }
+    return readExactly(part, last - begin + 1, counter, report);
   };
+  if (total <= WHOLE_BELOW_BYTES) {
+    const data = new Uint8Array(total);
+    data.set(initial);
+    data.set(await fetchRange(initial.byteLength, total), initial.byteLength);
+    return { kind: 'whole', data };
+  }
+  return { kind: 'ranges', length: total, initial, fetchRange };
 }
 
 /**
