@@ -13,6 +13,7 @@ import { writeDocuments } from './lib/documents';
 import { type NumericStart, type StartRuns, LighthouseBroken, findLighthouse, measureStart } from './lib/lighthouse';
 import { type MemoryFigures, type MemoryReading, measureMemory } from './lib/memory';
 import { type ScalingFigures, measureScaling } from './lib/scaling';
+import { type PdfReadingFigures, measurePdfReading, pdfReadingRows } from './lib/pdf-reading';
 import { ScriptedAnswers, serveSite } from './lib/serve';
 import { type SlowNetworkFigures, measureSlowNetwork } from './lib/slow-network';
 import { type Figure, type StepTiming, type StepsFigures, measureSteps, noSteps } from './lib/steps';
@@ -635,6 +636,7 @@ async function main(): Promise<void> {
   let scaling: ScalingFigures;
   let memory: MemoryFigures;
   let slow: SlowNetworkFigures | string = SKIPPED;
+  let reading: PdfReadingFigures | string = SKIPPED;
   try {
     const lighthouse = await findLighthouse(ROOT);
     if (!parts.has('start')) {
@@ -683,6 +685,10 @@ async function main(): Promise<void> {
           pdfSizes: [],
           heavyDocuments: [],
         };
+    if (parts.has('documents')) {
+      log('Reading documents: turns against bare pdf.js, a long manual on slow 3G…');
+      reading = await measurePdfReading(stepOptions, answers, join(out, 'docs'));
+    }
     log(`Memory (${slideSteps} slide steps, ${pdfTurns} page turns)…`);
     memory = parts.has('memory')
       ? await measureMemory({ ...stepOptions, isolatedUrl: isolatedSite.url })
@@ -707,6 +713,7 @@ async function main(): Promise<void> {
     ...startRows(start),
     ...stepsRows(steps),
     ...scalingRows(scaling),
+    ...(typeof reading === 'string' ? [] : pdfReadingRows(reading)),
     ...memoryRows(memory),
     ...slowNetworkRows(slow),
   ];
@@ -739,6 +746,7 @@ async function main(): Promise<void> {
     scaling,
     memory,
     slow,
+    reading,
     rows,
   };
   writeFileSync(join(ROOT, 'perf', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { ControlState, type Script, type SeedTweaks, registerControlRoutes } from './control';
 import { openDatabase, recreateDatabase, run } from './db';
 import { writePdf } from './pdf';
+import { sendDocument } from './ranges';
 import {
   API_PREFIX,
   type FormFields,
@@ -178,6 +179,18 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   });
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined;
   if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
+  if (control) {
+    // Documents of other writers and the bare pdf.js page they are compared with, for the drawing corpus of
+    // every browser lane (a WebDriver lane cannot stand in for the server itself).
+    const root = path.resolve(FIXTURES_DIR, '..', '..');
+    for (const [prefix, folder] of [
+      ['/__corpus/docs/', path.join(root, 'e2e', 'fixtures', 'corpus')],
+      ['/__corpus/bare/', path.join(root, 'perf', 'bare-pdf')],
+      ['/__corpus/pdfjs/', path.join(root, 'node_modules', 'pdfjs-dist', 'legacy', 'build')],
+    ]) {
+      await app.register(fastifyStatic, { root: folder, prefix, index: false, decorateReply: false });
+    }
+  }
 
   // The app may be served from a development server on another origin; its requests are all "simple" ones.
   app.addHook('onSend', async (request, reply) => {
@@ -197,7 +210,7 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   app.get<{ Params: { file: string } }>(`/${PDF_PATH_PREFIX}:file`, (request, reply) => {
     const pdf = pdfs.get(request.params.file);
     if (!pdf) return sendJson(reply, 404, { error: 'Document not found' });
-    return reply.type('application/pdf').header('Cache-Control', 'no-cache').send(pdf);
+    return sendDocument(request, reply, pdf);
   });
 
   const dispatch = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {

@@ -283,7 +283,7 @@ async function scrolling(page: Page, gestures: number): Promise<ScalingFigures['
   return { frames: spread(perGesture), longestFrameMs: longest };
 }
 
-async function onFirstSlide(options: StepOptions) {
+export async function onFirstSlide(options: StepOptions) {
   await resetService(options.serviceUrl);
   const s = await session(options);
   const chapter = await toChapterList(s.page);
