@@ -64,6 +64,14 @@ const STATES: State[] = [
     ],
   },
   {
+    name: 'dashboard (offline)',
+    iconOnly: ['menu'],
+    check: async (page) => {
+      await expect(topScreen(page).getByRole('status')).toHaveText('No connection');
+    },
+    mainTexts: (screen) => [screen.getByTestId('connection-notice'), screen.getByTestId('examinee-name')],
+  },
+  {
     name: 'userdetails',
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [
@@ -94,6 +102,11 @@ const STATES: State[] = [
     name: 'chapterlist',
     iconOnly: ['back', 'menu'],
     mainTexts: (screen) => [screen.getByTestId('chapter').first()],
+  },
+  {
+    name: 'chapterlist (long title)',
+    iconOnly: ['back', 'menu'],
+    mainTexts: (screen) => [screen.locator('ion-title'), screen.getByTestId('chapter').first()],
   },
   {
     name: 'learingslide',
@@ -152,6 +165,12 @@ const STATES: State[] = [
       screen.getByText('Date of Assessment:').first(),
       screen.getByTestId('result-card').first().locator('.result-cell'),
     ],
+  },
+  {
+    // The refresher turns only until the answer is in; its look is what is checked.
+    name: 'test-status (pulled)',
+    iconOnly: ['back', 'menu'],
+    axeOnly: true,
   },
   {
     name: 'test-result-details',
@@ -280,7 +299,11 @@ function findCutText(root: Element): Overflow[] {
       if (parent.closest('.textLayer, .visually-hidden, swiper-slide:not(.swiper-slide-active)')) return;
       const range = document.createRange();
       range.selectNodeContents(node);
-      for (const rect of range.getClientRects()) if (rect.width > 0 && !check(text, parent, rect)) return;
+      // A title bar holds two lines of its title and ends the second in an ellipsis: the lines past them are
+      // laid out out of sight, and read out whole.
+      const titleEnd = parent.closest('.title-text')?.getBoundingClientRect().bottom ?? Infinity;
+      for (const rect of range.getClientRects())
+        if (rect.width > 0 && rect.top < titleEnd - 1 && !check(text, parent, rect)) return;
       return;
     }
     if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);

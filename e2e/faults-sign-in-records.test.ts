@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type CaseContext, type FaultRow, faultCases, realAnswer } from './support/fault-table';
+import { type CaseContext, type FaultRow, deadlineCases, faultCases, realAnswer } from './support/fault-table';
 import { type FaultKind, described, describedAsJson, isFailingKind } from './support/faults';
 import {
   ALICE,
@@ -405,12 +405,12 @@ const policyRows: FaultRow[] = POLICY_LISTS.map(({ title, operation, method }) =
   async holds({ page, service, kind }) {
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText(title);
-    await expect(screen.getByTestId('documents')).toBeVisible();
     const entries = screen.getByTestId('document-entry');
     const real = await realAnswer<{ Title: string }[]>(service, `${operation}/5`);
     if (isNumbersAsTexts(kind)) await expect(entries).toHaveText(real.map((record) => record.Title));
     else if (kind === 'keys missing') await expect(entries).toHaveText(real.map(() => ''));
-    else await expect(entries).toHaveCount(0);
+    // An empty list shows nothing in the body, not even the card that holds the rows.
+    else await expect(screen.getByTestId('documents')).toHaveCount(0);
   },
   leave: ({ page }) => goBack(page, 'Dashboard'),
 }));
@@ -423,29 +423,23 @@ const faceLookUp: FaultRow = {
   open: ({ page }) => openWithSession(page, {}),
   send: ({ page }) => lookUp(page, 'alice'),
   shows(kind) {
-    if (failing(kind))
+    // An answer that is no user record (a list, a record without a user id) takes the failure's row.
+    if (failing(kind) || isEmptyRecord(kind))
       return { alert: { title: 'Network Connection', message: 'Please Check Your Network Connection', button: 'Ok' } };
     if (isNullAnswer(kind)) return { alert: { title: 'Warning !', message: 'Username not found.', button: 'Ok' } };
-    return isEmptyRecord(kind) ? { laterAlerts: ['Network Problem'] } : {};
+    return {};
   },
   async holds({ page, kind }) {
-    if (failing(kind) || isNullAnswer(kind)) {
+    if (!isNumbersAsTexts(kind)) {
       const screen = topScreen(page);
       await expect(screen.locator('ion-title')).toHaveText('Examinee');
       await expect(screen.locator('ion-input input')).toHaveValue('alice');
       expect(await storedSession(page)).toEqual({});
       return;
     }
-    // Any other answer counts as a found user: the camera opens at once.
+    // A user record with its numbers as texts is a found user: the camera opens at once.
     await takePhoto(page);
-    if (isNumbersAsTexts(kind)) {
-      await expectDashboard(page, 'Alice Tan');
-      return;
-    }
-    // A record without a user id sends an empty "UserId", which the service refuses.
-    await expect(alertBox(page).locator('.alert-title')).toHaveText('Network Problem');
-    await tapAlertButton(page, 'Ok');
-    await expect(topScreen(page).locator('ion-title')).toHaveText('Examinee');
+    await expectDashboard(page, 'Alice Tan');
   },
   async leave({ page, kind }) {
     if (isNumbersAsTexts(kind)) return logOut(page);
@@ -519,14 +513,13 @@ const passwordSignInRow: FaultRow = {
     if (failing(kind)) return { systemAlerts: [described('login', kind, 'data error=> ')] };
     if (isNullAnswer(kind))
       return { alert: { title: 'Login Warning !', message: 'The username or password is incorrect.', button: 'Ok' } };
-    // A record without an `Id` is taken as a sign-in with an empty id, for which the dashboard's
-    // details request fails.
-    if (isEmptyRecord(kind)) return { systemAlerts: [/^getExamineeDetails failed: HTTP 400/] };
+    // A list or a record without an `Id` is no user record: it signs nobody in and takes the failure's row.
+    if (isEmptyRecord(kind)) return { systemAlerts: [/^data error=> login failed: the answer held no user record$/] };
     return {};
   },
   async holds({ page, kind }) {
     const session = await storedSession(page);
-    if (failing(kind) || isNullAnswer(kind)) {
+    if (!isNumbersAsTexts(kind)) {
       await expectPasswordScreen(page);
       const screen = topScreen(page);
       await expect(screen.locator('ion-input[name="username"] input')).toHaveValue('dave');
@@ -534,16 +527,12 @@ const passwordSignInRow: FaultRow = {
       expect(session['USERId']).toBeUndefined();
       return;
     }
-    if (isNumbersAsTexts(kind)) {
-      await expectDashboard(page, 'Dave Kumar');
-      expect(session).toMatchObject({ USERId: '1004', userId: '1004', CompanyId: '5' });
-    } else {
-      await expectDashboard(page, '');
-    }
+    await expectDashboard(page, 'Dave Kumar');
+    expect(session).toMatchObject({ USERId: '1004', userId: '1004', CompanyId: '5' });
     expect(session['testpermission']).toBeUndefined();
   },
   async leave({ page, kind }) {
-    if (failing(kind) || isNullAnswer(kind)) {
+    if (!isNumbersAsTexts(kind)) {
       await topScreen(page).getByRole('button', { name: 'Login' }).click();
       await expectDashboard(page, 'Dave Kumar');
     }
@@ -641,3 +630,15 @@ const ROWS: FaultRow[] = [
 
 // None of these screens' ways out puts up a dialog of its own: what the fault showed stays the whole list.
 for (const { title, details, run } of faultCases(ROWS, { quietWayOut: true })) test(title, details, run);
+
+// A service that never answers, or trickles, on the sign-in screens, the dashboard, a policy list and the memos.
+const [, memoList] = noteRows(MEMOS);
+const DEADLINE_ROWS: FaultRow[] = [
+  faceLookUp,
+  faceComparison,
+  passwordSignInRow,
+  dashboardDetails,
+  memoList,
+  policyRows.find((row) => row.operation === 'GetAllSOP')!,
+];
+for (const { title, details, run } of deadlineCases(DEADLINE_ROWS)) test(title, details, run);

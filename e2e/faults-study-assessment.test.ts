@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { type CaseContext, type FaultRow, type Shown, faultCases, realAnswer, settled } from './support/fault-table';
+import {
+  type CaseContext,
+  type FaultRow,
+  type Shown,
+  deadlineCases,
+  faultCases,
+  realAnswer,
+  settled,
+} from './support/fault-table';
 import { type FaultKind, described, describedAsJson, isFailingKind } from './support/faults';
 import {
   DAVE,
@@ -825,4 +833,32 @@ const ROWS: FaultRow[] = [
 // of their own, and a retry would be a request of another row.
 test.describe('fault table: study and assessment', () => {
   for (const { title, details, run } of faultCases(ROWS, { times: 1 })) test(title, details, run);
+});
+
+// A service that never answers, or trickles, on the course list, the test's questions and last save, and the
+// results: a save given up on is a failed save like any other.
+const DEADLINE_REQUESTS = [
+  'GetCourses',
+  'GetTestQuestion',
+  'SaveTestQuestion (last answer after the final face check)',
+  'GetExamineTests',
+];
+test.describe('deadline table: study and assessment', () => {
+  const named = (row: FaultRow) => (row.moment ? `${row.operation} (${row.moment})` : row.operation);
+  const rows = ROWS.filter((row) => DEADLINE_REQUESTS.includes(named(row))).map((row) =>
+    row.operation === 'GetTestQuestion'
+      ? {
+          ...row,
+          // The questions' request must meet the held answer, not the shortened test the fault rows script.
+          async open(road: CaseContext) {
+            await row.open(road);
+            await road.service.clearScripts();
+          },
+        }
+      : row.operation === 'SaveTestQuestion'
+        ? // The test closes at once and leaves its last save to come in over the screen beneath.
+          { ...row, movesOnAtOnce: true }
+        : row,
+  );
+  for (const { title, details, run } of deadlineCases(rows)) test(title, details, run);
 });

@@ -5,12 +5,12 @@ import { DEFAULT_VIDEO_FRAME_HOSTS } from '../src/ui/video-hosts';
 import { reachesServiceOperation } from '../src/webservice/operation-address';
 import {
   LEGIT_HTML,
-  OPERATIONS_NAMED_BY_CONTENT,
   VECTOR_GROUPS,
   type VectorGroup,
   XSS_VECTORS,
   type XssVector,
   hostileBody,
+  namedByContent,
 } from './fixtures/xss-vectors';
 import { operationPattern } from './support/faults';
 import type { DemoService } from './support/demo-service';
@@ -319,7 +319,7 @@ async function expectInert(
   expect(seen.errors).toEqual([]);
   expect(seen.foreignRequests).toEqual([]);
   expect(seen.contentOperations, 'operations requested by content').toEqual([]);
-  const named = (await service.log()).filter((entry) => OPERATIONS_NAMED_BY_CONTENT.includes(entry.operation));
+  const named = (await service.log()).filter(namedByContent);
   expect(named, 'operations named by content that reached the service').toEqual([]);
   // The screen is still the app's and still answers: its back button leaves it.
   await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
@@ -339,6 +339,10 @@ const FINDINGS: Partial<Record<VectorGroup, string>> = {
   service:
     'rich-content: pictures, styles, links and media naming /API/ (any case or spelling) performed the operation; ' +
     'every such address is now dropped',
+  style:
+    'rich-content: a custom property read through var() or image-set() (also set on a parent, also escaped) made the ' +
+    'browser load an operation after cleaning (a memo marked read); style is now judged as the browser read it, ' +
+    'declaration by declaration, against lists of the properties and functions content needs',
   'frame-host': 'rich-content: any https frame of another origin was kept; only frames of the video hosts are now',
   mutation:
     'rich-content: cleaned text could read differently when cleaned again (<p><object><p>, a leading <template>); ' +
@@ -375,7 +379,7 @@ test.describe('hostile HTML stays inert', () => {
         { tag: '@hostile', annotation },
         async ({ page, service }) => {
           // The sanitizer holds on its own: these groups are shown without the page's policy.
-          if (group === 'service' || group === 'frame-host') await withoutPagePolicy(page);
+          if (group === 'service' || group === 'style' || group === 'frame-host') await withoutPagePolicy(page);
           await expectInert(page, service, screen, vectors);
         },
       );

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { operationPattern } from './support/faults';
-import { expect, test, topScreen } from './support/fixtures';
-import { ROADS, type ScreenName, settle } from './support/screens';
+import { DAVE, expect, openWithSession, test, topScreen } from './support/fixtures';
+import { LONG_TITLE, ROADS, type ScreenName, longFirstCourseTitle, settle } from './support/screens';
 
 // The look where the screens' own layouts are silent: a readable column on large screens, the same
 // title alignment everywhere, service content that keeps to its card, and a PDF page that shows.
@@ -87,6 +87,46 @@ test.describe('titles', () => {
       expect(Math.abs((text.left + text.right) / 2 - (x + width / 2))).toBeLessThanOrEqual(2);
     });
   }
+});
+
+test.describe('a long title', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('takes at most two lines of the title bar and ends in an ellipsis, whole for screen readers', async ({
+    page,
+  }) => {
+    await longFirstCourseTitle(page);
+    await openWithSession(page, DAVE);
+    await expect(topScreen(page).getByTestId('examinee-name')).not.toBeEmpty();
+    await topScreen(page).getByRole('button', { name: 'Assigned Courses', exact: true }).click();
+    const course = topScreen(page).getByTestId('course').first();
+    // The list's own card names the course in full.
+    await expect(course.getByTestId('course-title')).toHaveText(LONG_TITLE);
+    await course.click();
+    const title = topScreen(page).locator('ion-title .title-text');
+    await expect(title).toHaveText(LONG_TITLE);
+    await settle(page);
+
+    const shown = await title.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const tops = (within: boolean) =>
+        new Set(
+          [...range.getClientRects()]
+            .filter((line) => line.width > 0 && (!within || line.bottom <= box.bottom + 1))
+            .map((line) => Math.round(line.top)),
+        ).size;
+      return { lines: tops(true), laidOut: tops(false), clamp: getComputedStyle(element).webkitLineClamp };
+    });
+    expect(shown.lines).toBe(2);
+    // The text goes on past the second line, so the browser ends that line in an ellipsis.
+    expect(shown.laidOut).toBeGreaterThan(2);
+    expect(shown.clamp).toBe('2');
+    expect(await topScreen(page).locator('ion-header').ariaSnapshot()).toContain(LONG_TITLE);
+    // The chapters start right under the two lines.
+    await expect(topScreen(page).getByTestId('chapter').first()).toBeInViewport();
+  });
 });
 
 /** A picture far wider than any phone, as a data URL the page's policy allows. */

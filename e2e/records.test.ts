@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ALICE, expect, fromDashboard, openWithSession, test, topScreen } from './support/fixtures';
+import { textsWhileScrolling } from './support/long-lists';
 
 const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-05 08:00:00' };
 
@@ -272,8 +273,10 @@ test.describe('long lists', () => {
       await expect(rows).toHaveCount(count);
       // Labels and values are told apart by layout, not always by a blank, so blanks are compared loosely.
       const loosely = (text: string) => text.replace(/\s+/g, ' ').replace(/ ?: ?/g, ':').trim();
-      const texts = await rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).innerText));
-      expect(texts.map(loosely)).toEqual(Array.from({ length: count }, (_, i) => loosely(list.shown(i))));
+      const texts = await textsWhileScrolling(rows);
+      expect(texts.map((text) => loosely(text ?? 'never drawn'))).toEqual(
+        Array.from({ length: count }, (_, i) => loosely(list.shown(i))),
+      );
       const last = rows.last();
       await last.scrollIntoViewIfNeeded();
       await expect(last).toBeInViewport();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { textsWhileScrolling } from './support/long-lists';
 import {
   DAVE,
   alertBox,
@@ -196,7 +197,10 @@ test.describe('studying a chapter', () => {
     await expect(topScreen(page).getByTestId('course-title')).toHaveText(courses.map((c) => c.CourseTitle));
     // Every fourth course has a status the app does not know, so it shows no badges.
     await expect(topScreen(page).getByTestId('course-status')).toHaveCount(750);
-    // The cards are built in batches; from one batch to the next they stand as evenly as within one.
+    // The cards are built in batches; from one batch to the next they stand as evenly as within one, once a
+    // person has scrolled past them (a batch away from the screen holds an estimated place until it is drawn).
+    const drawn = await textsWhileScrolling(cards);
+    expect(drawn.filter((text) => text === null)).toEqual([]);
     const gaps = await cards.evaluateAll((all) =>
       all.slice(0, 60).flatMap((card, i) => {
         if (i === 0) return [];

@@ -13,7 +13,9 @@ import { writeDocuments } from './lib/documents';
 import { type NumericStart, type StartRuns, LighthouseBroken, findLighthouse, measureStart } from './lib/lighthouse';
 import { type MemoryFigures, type MemoryReading, measureMemory } from './lib/memory';
 import { type ScalingFigures, measureScaling } from './lib/scaling';
+import { type PdfReadingFigures, measurePdfReading, pdfReadingRows } from './lib/pdf-reading';
 import { ScriptedAnswers, serveSite } from './lib/serve';
+import { type SlowNetworkFigures, measureSlowNetwork } from './lib/slow-network';
 import { type Figure, type StepTiming, type StepsFigures, measureSteps, noSteps } from './lib/steps';
 import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/table';
 
@@ -22,7 +24,7 @@ const SERVICE_DELAY_MS = 150;
 const LIGHTHOUSE_RUNS = 20;
 const NO_LIGHTHOUSE = 'n/a (lighthouse not installed)';
 /** The parts of a run; BENCH_PARTS picks some of them for a trial run. */
-const PARTS = ['start', 'steps', 'lists', 'content', 'documents', 'memory'];
+const PARTS = ['start', 'steps', 'lists', 'content', 'documents', 'memory', 'slow'];
 const SKIPPED = 'n/a (skipped by BENCH_PARTS)';
 
 const skippedSteps = (): StepsFigures => noSteps(SKIPPED);
@@ -173,15 +175,34 @@ function stepRows(figure: string, timing: StepTiming, goal?: { text: string; met
 
 function pdfRows(
   figure: string,
-  pair: { app: Figure; appRaw?: Figure; afterSlide?: Figure; bare: Figure },
+  pair: { app: Figure; appRaw?: Figure; afterSlide?: Figure; documentPart?: Figure; bare: Figure },
   section = 'steps',
 ): Row[] {
-  const ratioGoal = (row: Row): Row => ({
+  const ratioGoal = (row: Row, most: number): Row => ({
     ...row,
-    goal: '≤ 1.25 × bare pdf.js',
-    met: typeof row.ratio === 'number' ? row.ratio <= 1.25 : undefined,
+    goal: `≤ ${most} × bare pdf.js`,
+    met: typeof row.ratio === 'number' ? row.ratio <= most : undefined,
   });
-  const rows = [ratioGoal(spreadRow(section, figure, pair.app, 'ms', undefined, pair.bare))];
+  const rows: Row[] = [];
+  if (pair.documentPart !== undefined) {
+    // The goal is the document's own part: the whole step also holds a slide step that bare pdf.js never takes.
+    rows.push(
+      ratioGoal(
+        spreadRow(
+          section,
+          `${figure}: the document part (the step less the plain slide step before it)`,
+          pair.documentPart,
+          'ms',
+          undefined,
+          pair.bare,
+        ),
+        1.1,
+      ),
+      spreadRow(section, `${figure}: the whole step (net, no goal)`, pair.app, 'ms', undefined, pair.bare),
+    );
+  } else {
+    rows.push(ratioGoal(spreadRow(section, figure, pair.app, 'ms', undefined, pair.bare), 1.25));
+  }
   if (pair.appRaw !== undefined)
     rows.push(spreadRow(section, `${figure} (raw, service delay left in)`, pair.appRaw, 'ms'));
   if (pair.afterSlide !== undefined)
@@ -210,10 +231,43 @@ function stepsRows(steps: StepsFigures): Row[] {
   ];
 }
 
+/**
+ * How the settled time grows from 1000 to 5000 courses: the ratio of the medians, and the exponent of the size it
+ * grows by (1 = linear), both from the last card painted with the indicator gone, as the examinee sees it.
+ */
+function listGrowthRows(scaling: ScalingFigures): Row[] {
+  const settled = (n: number) => scaling.courses.find((c) => c.count === n)?.lastCard;
+  const [t1000, t5000] = [settled(1000), settled(5000)];
+  const row = (figure: string, app: Cell, goal: string, met?: boolean): Row => ({
+    section: 'lists',
+    figure,
+    app,
+    reference: null,
+    ratio: null,
+    unit: '',
+    goal,
+    ...(met === undefined ? {} : { met }),
+  });
+  if (!t1000 || !t5000 || typeof t1000 === 'string' || typeof t5000 === 'string') {
+    const missing = 'n/a (a list size is missing)';
+    return [
+      row('5000 courses settled over 1000 courses settled', missing, '≤ 5.5'),
+      row('growth exponent of the settled time, 1000 → 5000 courses (1 = linear)', missing, '≤ 1.05'),
+    ];
+  }
+  const ratio = t5000.median / t1000.median;
+  const exponent = Math.log(ratio) / Math.log(5);
+  return [
+    row('5000 courses settled over 1000 courses settled', ratio, '≤ 5.5', ratio <= 5.5),
+    row('growth exponent of the settled time, 1000 → 5000 courses (1 = linear)', exponent, '≤ 1.05', exponent <= 1.05),
+  ];
+}
+
 function scalingRows(scaling: ScalingFigures): Row[] {
   const rows: Row[] = [];
   for (const c of scaling.courses) {
     rows.push(
+      spreadRow('lists', `${c.count} courses: tap → first card painted (net)`, c.firstCard, 'ms', atMost(100)),
       spreadRow(
         'lists',
         `${c.count} courses: tap → first screenful painted`,
@@ -223,9 +277,10 @@ function scalingRows(scaling: ScalingFigures): Row[] {
       ),
       spreadRow(
         'lists',
-        `${c.count} courses: tap → last card painted${c.stopped ? ` (stopped: ${c.stopped})` : ''}`,
+        `${c.count} courses: tap → last card painted, settled${c.stopped ? ` (stopped: ${c.stopped})` : ''}`,
         c.lastCard,
         'ms',
+        c.count === 1000 ? atMost(1000) : undefined,
       ),
       spreadRow(
         'lists',
@@ -235,6 +290,7 @@ function scalingRows(scaling: ScalingFigures): Row[] {
       ),
     );
   }
+  rows.push(...listGrowthRows(scaling));
   // From the list's own work: the indicator's fading out is the same fixed time at every size and overlaps the
   // building of a short list, so that 10 and 100 courses would take the same time and any list would look worse
   // than linear.
@@ -312,6 +368,22 @@ function scalingRows(scaling: ScalingFigures): Row[] {
       ...(p.pages >= 2 ? pdfRows(`PDF of ${p.pages} pages: turn near the end`, p.turnNearEnd, 'documents') : []),
     );
   }
+  if (scaling.firstVisits) {
+    const v = scaling.firstVisits;
+    const row = spreadRow(
+      'documents',
+      `PDF of ${v.pages} pages: turn onto a page never drawn before (ref = bare pdf.js, turns taken in turn)`,
+      v.app,
+      'ms',
+      undefined,
+      v.bare,
+    );
+    rows.push({
+      ...row,
+      goal: '≤ 1.25 × bare pdf.js',
+      met: typeof row.ratio === 'number' ? row.ratio <= 1.25 : undefined,
+    });
+  }
   const one = firstPages[1];
   const most = firstPages[500];
   if (one && most && typeof one !== 'string' && typeof most !== 'string') {
@@ -366,8 +438,17 @@ function memoryRows(memory: MemoryFigures): Row[] {
   });
   const rows: Row[] = [];
   const readings = memory.slideReadings;
-  for (const { steps, reading } of readings) {
-    const at = steps === 0 ? 'first slide shown' : `after ${steps} slide steps`;
+  const shown: { steps: number | 'first'; reading: MemoryReading }[] = [
+    ...(memory.firstSlide ? [{ steps: 'first' as const, reading: memory.firstSlide }] : []),
+    ...readings,
+  ];
+  for (const { steps, reading } of shown) {
+    const at =
+      steps === 'first'
+        ? 'first slide shown'
+        : steps === 0
+          ? 'first slide again, after the document slide'
+          : `after ${steps} slide steps`;
     rows.push(
       row(`main-thread JS heap, ${at}`, reading.mainHeapMb),
       row(`page + worker + DOM (measureUserAgentSpecificMemory), ${at}`, reading.agentMb),
@@ -379,20 +460,33 @@ function memoryRows(memory: MemoryFigures): Row[] {
   const half = readings.find((r) => r.steps === Math.floor(memory.slideSteps / 2))?.reading;
   const end = readings.find((r) => r.steps === memory.slideSteps)?.reading;
   const agent = (r?: MemoryReading): number | null => (r && typeof r.agentMb === 'number' ? r.agentMb : null);
+  if (memory.firstSlide && first) {
+    const a0 = agent(memory.firstSlide);
+    const a1 = agent(first);
+    rows.push(
+      row(
+        'one-time cost: first slide → the document slide shown once and back (page + worker + DOM)',
+        a0 !== null && a1 !== null ? a1 - a0 : 'n/a (no full measurement)',
+        { text: '≤ 8 MB', max: 8 },
+      ),
+      row('one-time cost, the same (whole browser)', first.browserMb - memory.firstSlide.browserMb),
+    );
+  }
+  const from = 'the document slide shown once';
   if (first && end) {
     const a0 = agent(first);
     const a1 = agent(end);
     rows.push(
       row(
-        `growth, first slide → ${memory.slideSteps} steps (page + worker + DOM)`,
+        `growth, ${from} → ${memory.slideSteps} steps (page + worker + DOM)`,
         a0 !== null && a1 !== null ? a1 - a0 : 'n/a (no full measurement)',
         { text: '≤ 3 MB', max: 3 },
       ),
       row(
-        `growth, first slide → ${memory.slideSteps} steps (main-thread heap, without the worker)`,
+        `growth, ${from} → ${memory.slideSteps} steps (main-thread heap, without the worker)`,
         end.mainHeapMb - first.mainHeapMb,
       ),
-      row(`growth, first slide → ${memory.slideSteps} steps (whole browser)`, end.browserMb - first.browserMb),
+      row(`growth, ${from} → ${memory.slideSteps} steps (whole browser)`, end.browserMb - first.browserMb),
     );
   }
   if (half && end) {
@@ -425,6 +519,67 @@ function memoryRows(memory: MemoryFigures): Row[] {
       row(
         `growth over ${memory.pdfTurns} page turns`,
         typeof memory.afterPdfTurns === 'string' ? memory.afterPdfTurns : String(memory.pdfBase),
+      ),
+    );
+  }
+  return rows;
+}
+
+/**
+ * The app on slow links: the first screen against the blank reference app, and with a stored sign-in the dashboard
+ * with its data (its goal counted from the first screen's figure on the same link) and the course list after it.
+ */
+function slowNetworkRows(slow: SlowNetworkFigures | string): Row[] {
+  const section = 'slow network';
+  if (typeof slow === 'string')
+    return [{ section, figure: 'slow links', app: slow, reference: null, ratio: null, unit: 'ms' }];
+  const rows: Row[] = [];
+  for (const link of slow.links) {
+    const goals = link.profile === 'slow 3G';
+    const first = spreadRow(
+      section,
+      `${link.profile}: navigation → first screen painted, splash gone (ref = blank reference app)`,
+      link.firstScreen.app,
+      'ms',
+      undefined,
+      link.firstScreen.reference,
+    );
+    rows.push(
+      goals
+        ? { ...first, goal: '≤ 1.2 × ref', met: typeof first.ratio === 'number' ? first.ratio <= 1.2 : undefined }
+        : first,
+      spreadRow(
+        section,
+        `${link.profile}: stored sign-in, navigation → dashboard with its data`,
+        link.dashboardWithData,
+        'ms',
+      ),
+    );
+    const app = link.firstScreen.app;
+    const data = link.dashboardWithData;
+    const after =
+      typeof app !== 'string' && typeof data !== 'string' ? data.median - app.median : 'n/a (a figure is missing)';
+    rows.push(
+      {
+        section,
+        figure: `${link.profile}: dashboard with its data, after the first screen (medians, the one less the other)`,
+        app: after,
+        reference: null,
+        ratio: null,
+        unit: 'ms',
+        ...(goals ? { goal: '≤ 3000 ms', met: typeof after === 'number' ? after <= 3000 : undefined } : {}),
+      },
+      spreadRow(
+        section,
+        `${link.profile}: of it, from the dashboard's first frame to its data painted (no goal)`,
+        link.dashboardDataAfterShown,
+        'ms',
+      ),
+      spreadRow(
+        section,
+        `${link.profile}: "Assigned Courses" tap → first course painted (no goal)`,
+        link.courseList,
+        'ms',
       ),
     );
   }
@@ -480,6 +635,8 @@ async function main(): Promise<void> {
   let steps: StepsFigures;
   let scaling: ScalingFigures;
   let memory: MemoryFigures;
+  let slow: SlowNetworkFigures | string = SKIPPED;
+  let reading: PdfReadingFigures | string = SKIPPED;
   try {
     const lighthouse = await findLighthouse(ROOT);
     if (!parts.has('start')) {
@@ -528,10 +685,22 @@ async function main(): Promise<void> {
           pdfSizes: [],
           heavyDocuments: [],
         };
+    if (parts.has('documents')) {
+      log('Reading documents: turns against bare pdf.js, a long manual on slow 3G…');
+      reading = await measurePdfReading(stepOptions, answers, join(out, 'docs'));
+    }
     log(`Memory (${slideSteps} slide steps, ${pdfTurns} page turns)…`);
     memory = parts.has('memory')
       ? await measureMemory({ ...stepOptions, isolatedUrl: isolatedSite.url })
       : { slideSteps, pdfTurns, slideReadings: [], slideError: SKIPPED, pdfBase: SKIPPED, afterPdfTurns: SKIPPED };
+    if (parts.has('slow')) {
+      log(`Slow links (${samples} cold starts each)…`);
+      try {
+        slow = await measureSlowNetwork({ ...stepOptions, referenceUrl: referenceSite.url });
+      } catch (error) {
+        slow = `n/a (stopped: ${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
+      }
+    }
   } finally {
     await appSite.close();
     await isolatedSite.close();
@@ -544,7 +713,9 @@ async function main(): Promise<void> {
     ...startRows(start),
     ...stepsRows(steps),
     ...scalingRows(scaling),
+    ...(typeof reading === 'string' ? [] : pdfReadingRows(reading)),
     ...memoryRows(memory),
+    ...slowNetworkRows(slow),
   ];
   const table = renderTable(rows);
   process.stdout.write(`${table}\n`);
@@ -574,6 +745,8 @@ async function main(): Promise<void> {
     steps,
     scaling,
     memory,
+    slow,
+    reading,
     rows,
   };
   writeFileSync(join(ROOT, 'perf', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

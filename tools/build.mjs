@@ -1,6 +1,8 @@
 // Production build with the deployment's web-service origin (WEBSERVICE_URL; empty = the page's origin)
 // and its video hosts (VIDEO_FRAME_HOSTS; empty = the app's defaults) and the largest PDF document
-// the app opens (PDF_MAX_MB, in MiB; 30 when unset).
+// the app opens (PDF_MAX_MB, in MiB; 30 when unset) and the deadlines of its requests, in seconds:
+// REQUEST_SILENCE_S (no byte of an answer for so long; 20), UPLOAD_SILENCE_S (the same for the face
+// photo upload; 30) and REQUEST_TOTAL_S (the longest any request may take; 90).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +31,20 @@ if (!(pdfMaxMb > 0 && pdfMaxMb <= 1024)) {
   process.exit(1);
 }
 
+const deadlines = {};
+for (const [name, fallback] of [
+  ['REQUEST_SILENCE_S', 20],
+  ['UPLOAD_SILENCE_S', 30],
+  ['REQUEST_TOTAL_S', 90],
+]) {
+  const value = Number((process.env[name] ?? '').trim() || fallback);
+  if (!(value > 0 && value <= 3600)) {
+    console.error(`${name} must be a number of seconds above 0 and at most 3600.`);
+    process.exit(1);
+  }
+  deadlines[name] = value;
+}
+
 // The project's own Angular CLI, so the build also works outside npm scripts.
 const ng = fileURLToPath(
   new URL(`../node_modules/.bin/ng${process.platform === 'win32' ? '.cmd' : ''}`, import.meta.url),
@@ -37,6 +53,7 @@ const defines = [
   `WEBSERVICE_URL=${JSON.stringify(url)}`,
   `VIDEO_FRAME_HOSTS=${JSON.stringify(videoHosts.join(' '))}`,
   `PDF_MAX_MB=${pdfMaxMb}`,
+  ...Object.entries(deadlines).map(([name, value]) => `${name}=${value}`),
 ];
 // Merged chunks: without it esbuild leaves the start-up code in dozens of small files, which
 // compress worse and cost one request each.

@@ -4,8 +4,13 @@ import { HttpError, type ScriptedFace } from './protocol';
 /** How the next request(s) of one operation are answered instead of, or before, the normal answer. */
 export interface Script {
   operation: string;
-  mode: 'fail' | 'null' | 'late' | 'raw';
+  /**
+   * "silent" never sends a byte; "trickle" sends the headers, then a space every intervalMs, and the
+   * normal answer only after delayMs (120 s when not given).
+   */
+  mode: 'fail' | 'null' | 'late' | 'raw' | 'silent' | 'trickle';
   delayMs: number;
+  intervalMs: number;
   /** Requests still to be scripted; -1 keeps the script until it is cleared. */
   remaining: number;
   body: string;
@@ -20,11 +25,48 @@ export interface LogEntry {
   fields?: object;
 }
 
+/** A request held open by a "silent" or "trickle" script, as the control routes show it. */
+export interface HeldAnswer {
+  operation: string;
+  mode: 'silent' | 'trickle';
+  /** Bytes of the answer's body sent so far. */
+  bytes: number;
+  /** The connection is still open. */
+  open: boolean;
+  /** The client closed the connection before the answer was complete. */
+  droppedByClient: boolean;
+}
+
 /** Test-only state: scripted answers and the request log. Lives in memory only. */
 export class ControlState {
   private faceAnswers: ScriptedFace[] = [];
   private scripts: Script[] = [];
   private entries: LogEntry[] = [];
+  private held: HeldAnswer[] = [];
+  private readonly releases = new Set<() => void>();
+
+  /** Records a held answer; `release` ends it when the state is reset or the service closes. */
+  hold(operation: string, mode: HeldAnswer['mode'], release: () => void): HeldAnswer {
+    const entry: HeldAnswer = { operation, mode, bytes: 0, open: true, droppedByClient: false };
+    this.held.push(entry);
+    this.releases.add(release);
+    return entry;
+  }
+
+  letGo(release: () => void): void {
+    this.releases.delete(release);
+  }
+
+  get heldAnswers(): readonly HeldAnswer[] {
+    return this.held;
+  }
+
+  /** Closes every held connection, so that no test's hanging answer outlives it. */
+  releaseHeld(): void {
+    for (const release of [...this.releases]) release();
+    this.releases.clear();
+    this.held = [];
+  }
 
   setFaceAnswers(answers: ScriptedFace[]): void {
     this.faceAnswers = answers;
@@ -75,7 +117,7 @@ export interface ControlHooks {
   tweak(tweaks: SeedTweaks): void;
 }
 
-const MODES = new Set(['fail', 'null', 'late', 'raw']);
+const MODES = new Set(['fail', 'null', 'late', 'raw', 'silent', 'trickle']);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,15 +131,20 @@ function faceAnswer(value: unknown): ScriptedFace {
 
 function parseScript(body: unknown): Script {
   if (!isRecord(body)) throw new HttpError(400, 'Send a JSON object');
-  const { operation, mode, delayMs = 0, times = 1, body: raw = 'not json' } = body;
+  const { operation, mode, times = 1, body: raw = 'not json', intervalMs = 250 } = body;
+  const delayMs = body['delayMs'] ?? (mode === 'trickle' ? 120_000 : 0);
   if (typeof operation !== 'string' || operation === '') throw new HttpError(400, 'operation is missing');
-  if (typeof mode !== 'string' || !MODES.has(mode)) throw new HttpError(400, 'mode is fail, null, late or raw');
+  if (typeof mode !== 'string' || !MODES.has(mode))
+    throw new HttpError(400, 'mode is fail, null, late, raw, silent or trickle');
   if (typeof delayMs !== 'number' || delayMs < 0) throw new HttpError(400, 'delayMs is a number of milliseconds');
   if (typeof times !== 'number' || !Number.isInteger(times) || (times < 1 && times !== -1)) {
     throw new HttpError(400, 'times is a whole number from 1, or -1 for until cleared');
   }
+  if (typeof intervalMs !== 'number' || !(intervalMs >= 10)) {
+    throw new HttpError(400, 'intervalMs is a number of milliseconds from 10');
+  }
   if (typeof raw !== 'string') throw new HttpError(400, 'body is a text');
-  return { operation, mode: mode as Script['mode'], delayMs, remaining: times, body: raw };
+  return { operation, mode: mode as Script['mode'], delayMs, intervalMs, remaining: times, body: raw };
 }
 
 function parseTweaks(body: unknown): SeedTweaks {
@@ -118,6 +165,7 @@ const ok = (reply: FastifyReply): FastifyReply => reply.send({ ok: true });
 export function registerControlRoutes(app: FastifyInstance, state: ControlState, hooks: ControlHooks): void {
   app.post('/__control/reset', (_request, reply) => {
     hooks.reset();
+    state.releaseHeld();
     state.clearScripts();
     state.clearLog();
     return ok(reply);
@@ -141,6 +189,8 @@ export function registerControlRoutes(app: FastifyInstance, state: ControlState,
   });
 
   app.get('/__control/log', (_request, reply) => reply.send(state.logEntries));
+
+  app.get('/__control/held', (_request, reply) => reply.send(state.heldAnswers));
 
   app.post('/__control/log/clear', (_request, reply) => {
     state.clearLog();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PHOTO_BYTES } from './routes/face';
+import { request as httpRequest } from 'node:http';
+import { MAX_IMAGE_FIELD_BYTES, MAX_PHOTO_BYTES, MAX_TEXT_FIELD_BYTES } from './routes/face';
 import { type RunningService, TINY_JPEG, startService } from './testing';
 
 let service: RunningService;
@@ -88,6 +89,92 @@ describe('face comparison', () => {
   });
 });
 
+/** A multipart part of the comparison's form, its headers and its value. */
+const part = (name: string, value: string, fileName?: string): string =>
+  `--abc\r\nContent-Disposition: form-data; name="${name}"${fileName ? `; filename="${fileName}"` : ''}\r\n\r\n${value}\r\n`;
+const END = '--abc--\r\n';
+
+/**
+ * Sends the start of a form and keeps the request open without its end, as a slow or hostile client
+ * does; the answer comes only if the service refuses the form from what it has read so far.
+ */
+function sendUnfinished(base: string, start: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((done, fail) => {
+    const request = httpRequest(`${base}/API/CompareFacePic/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+    });
+    request.on('error', fail);
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => {
+        request.destroy();
+        done({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+      });
+    });
+    request.write(start);
+  });
+}
+
+describe('the comparison form', () => {
+  const photo = (bytes: number) => 'A'.repeat(bytes);
+  // A part has ended once the next one begins: here the photo's, which never ends.
+  const photoBegun = '--abc\r\nContent-Disposition: form-data; name="ImageData"\r\n\r\n/9j/4AAQ';
+  it.each([
+    [
+      'a UserId that is no id, before the photo',
+      part('UserId', '10x1') + photoBegun,
+      400,
+      /UserId must be a decimal id/,
+    ],
+    [
+      'a UserId longer than a text field may be',
+      part('UserId', '1'.repeat(MAX_TEXT_FIELD_BYTES + 1)),
+      413,
+      /UserId is longer than 256 bytes/,
+    ],
+    ['a second UserId', part('UserId', '1001') + part('UserId', '1002') + photoBegun, 400, /UserId is sent twice/],
+    [
+      'a field the form does not have, long',
+      part('UserId', '1001') + part('Padding', 'x'.repeat(1024 * 1024)),
+      413,
+      /Padding is longer than 256 bytes/,
+    ],
+    [
+      'a file the form does not have, long',
+      part('UserId', '1001') + part('Extra', 'x'.repeat(64 * 1024), 'junk.bin'),
+      413,
+      /Extra is longer than 256 bytes/,
+    ],
+    [
+      'a photo past its cap, while it is still arriving',
+      part('UserId', '1001') +
+        `--abc\r\nContent-Disposition: form-data; name="ImageData"\r\n\r\n${photo(MAX_IMAGE_FIELD_BYTES + 1)}`,
+      413,
+      /The photo is larger than/,
+    ],
+  ])('refuses %s as soon as it has arrived, the form unfinished', async (_case, start, status, error) => {
+    expect(await sendUnfinished(service.base, start)).toEqual({
+      status,
+      body: { error: expect.stringMatching(error) },
+    });
+  });
+
+  it('still takes the two fields in the other order, and a photo at its cap', async () => {
+    const body = part('ImageData', TINY_JPEG) + part('UserId', '1001') + END;
+    const answer = await fetch(`${service.base}/API/CompareFacePic/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+      body,
+    });
+    expect({ status: answer.status, body: await answer.json() }).toEqual({ status: 200, body: { confidence: 96 } });
+    // A photo whose text is exactly at the cap is read whole and judged by its decoded size.
+    expect((await service.postFace('1001', photo(MAX_IMAGE_FIELD_BYTES))).status).toBe(413);
+    expect(MAX_IMAGE_FIELD_BYTES).toBeGreaterThan(Math.ceil(MAX_PHOTO_BYTES / 3) * 4);
+  });
+});
+
 describe('scripted operations', () => {
   it.each([
     ['fail', {}, 500],
@@ -101,6 +188,51 @@ describe('scripted operations', () => {
     expect(second.body).toEqual(
       expect.arrayContaining([{ Id: 211, ChapterTitle: 'Greeting Customers', CourseId: 21 }]),
     );
+  });
+
+  const heldAnswers = async () => (await service.get('/__control/held')).body as Record<string, unknown>[];
+
+  it('silent sends nothing and holds the connection until the client gives up', async () => {
+    await service.post('/__control/script', { operation: 'GetCourses', mode: 'silent' });
+    const giveUp = new AbortController();
+    const request = fetch(`${service.base}/API/GetCourses/1001`, { signal: giveUp.signal });
+    await expect.poll(heldAnswers).toEqual([expect.objectContaining({ operation: 'GetCourses', open: true })]);
+    giveUp.abort();
+    await expect(request).rejects.toThrow();
+    await expect
+      .poll(heldAnswers)
+      .toEqual([{ operation: 'GetCourses', mode: 'silent', bytes: 0, open: false, droppedByClient: true }]);
+    // Only the scripted request was held.
+    expect((await service.get('/API/GetCourses/1001')).status).toBe(200);
+  });
+
+  it('trickle sends spaces, then the real answer once its time has passed', async () => {
+    const real = (await service.get('/API/GetCourses/1001')).body;
+    await service.post('/__control/script', { operation: 'GetCourses', mode: 'trickle', intervalMs: 20, delayMs: 300 });
+    const started = Date.now();
+    const response = await fetch(`${service.base}/API/GetCourses/1001`);
+    expect(Date.now() - started).toBeLessThan(250);
+    const text = await response.text();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(text).toMatch(/^ {5,}\S/);
+    expect(JSON.parse(text)).toEqual(real);
+    const [held] = await heldAnswers();
+    expect(held).toEqual({
+      operation: 'GetCourses',
+      mode: 'trickle',
+      bytes: text.search(/\S/),
+      open: false,
+      droppedByClient: false,
+    });
+  });
+
+  it('reset closes the connections it holds', async () => {
+    await service.post('/__control/script', { operation: 'GetCourses', mode: 'trickle', times: 2 });
+    const requests = [1, 2].map(() => fetch(`${service.base}/API/GetCourses/1001`).then((r) => r.text()));
+    await expect.poll(async () => (await heldAnswers()).length).toBe(2);
+    await service.post('/__control/reset', {});
+    await Promise.all(requests.map((request) => expect(request).rejects.toThrow()));
+    expect(await heldAnswers()).toEqual([]);
   });
 
   it('raw sends the given body as it is', async () => {

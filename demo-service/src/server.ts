@@ -1,12 +1,14 @@
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { ControlState, type SeedTweaks, registerControlRoutes } from './control';
+import { ControlState, type Script, type SeedTweaks, registerControlRoutes } from './control';
 import { openDatabase, recreateDatabase, run } from './db';
 import { writePdf } from './pdf';
+import { sendDocument } from './ranges';
 import {
   API_PREFIX,
   type FormFields,
@@ -18,7 +20,7 @@ import {
 } from './protocol';
 import { authOperations } from './routes/auth';
 import { courseOperations } from './routes/courses';
-import { MAX_FIELD_BYTES, faceOperations, readForm } from './routes/face';
+import { faceOperations, readForm } from './routes/face';
 import { memoOperations } from './routes/memos';
 import { policyOperations } from './routes/policies';
 import { recordOperations } from './routes/records';
@@ -36,7 +38,26 @@ export interface DemoServiceOptions {
   delayMs?: number;
   /** No line per request on stdout. */
   quiet?: boolean;
+  /** The connection limits; SERVER_TIMEOUTS where not given. */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+/** How long a client may take over its part of a request, in ms. */
+export interface ServerTimeouts {
+  /** From the connection's start to the end of the request's headers. */
+  headersMs: number;
+  /** From the connection's start to the end of the request's body. */
+  requestMs: number;
+  /** An open connection between two requests. */
+  keepAliveMs: number;
+}
+
+/**
+ * A client that sends its headers a byte at a time, or never, or keeps its connection open and idle,
+ * holds a socket and a slot of the service: each is closed once it has had a few seconds. A face photo
+ * of a few hundred kB takes well under the request's bound even on a slow network.
+ */
+export const SERVER_TIMEOUTS: ServerTimeouts = { headersMs: 5_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface DemoService {
   listen(port?: number, host?: string): Promise<string>;
@@ -76,6 +97,49 @@ function publicHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * Answers one request the way a stuck or starved service does: "silent" sends nothing at all, "trickle"
+ * sends the headers and then a space every intervalMs (still valid JSON once the answer follows) until
+ * delayMs has passed. The connection stays open until the answer is complete, the client gives up, or
+ * the test state is reset.
+ */
+function holdAnswer(
+  control: ControlState,
+  operation: string,
+  script: Script,
+  reply: FastifyReply,
+  body?: string,
+): FastifyReply {
+  reply.hijack();
+  const response = reply.raw;
+  const mode = script.mode === 'trickle' ? 'trickle' : 'silent';
+  const timers: NodeJS.Timeout[] = [];
+  const release = () => response.destroy();
+  const entry = control.hold(operation, mode, release);
+  response.once('close', () => {
+    timers.forEach(clearTimeout);
+    entry.open = false;
+    entry.droppedByClient = !response.writableFinished;
+    control.letGo(release);
+  });
+  if (mode === 'trickle') {
+    response.writeHead(200, {
+      'content-type': JSON_TYPE,
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
+    response.flushHeaders();
+    timers.push(
+      setInterval(() => {
+        response.write(' ');
+        entry.bytes += 1;
+      }, script.intervalMs),
+      setTimeout(() => response.end(body), script.delayMs),
+    );
+  }
+  return reply;
+}
+
 export async function createDemoService(opts: DemoServiceOptions = {}): Promise<DemoService> {
   const dbPath = opts.dbPath ?? ':memory:';
   const seed = loadSeed();
@@ -84,16 +148,30 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   const control = opts.testControl ? new ControlState() : undefined;
   const formFields = new WeakMap<FastifyRequest, object>();
 
+  const timeouts = { ...SERVER_TIMEOUTS, ...opts.timeouts };
   // Fastify's own request log would write URLs, and sign-in URLs carry user names, passwords and e-mail addresses.
   const app = Fastify({
     logger: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node looks for connections past these limits every 30 s unless told otherwise; a check every quarter
+      // second closes a pool of slow clients a few at a time rather than in one burst.
+      connectionsCheckingInterval: Math.min(250, timeouts.headersMs),
+    },
     // Fastify's own answer to a malformed URL quotes the URL.
     frameworkErrors: (_error, _request, reply) => {
       // This answer skips the hooks, so it says itself that it is not to be kept (it may answer a sign-in URL).
       sendJson(reply.header('Cache-Control', 'no-store'), 400, { error: 'The request URL is malformed' });
     },
   });
-  await app.register(multipart, { limits: { fieldSize: MAX_FIELD_BYTES } });
+  // Each form sets its own limits where it is read (readForm).
+  // Node's header limit only starts with a connection's first byte: one that never sends anything is given
+  // the same time to begin, and a request whose headers are in is never cut short while it is answered.
+  app.server.on('connection', (socket: Socket) => socket.setTimeout(timeouts.headersMs));
+  app.server.on('request', (request: IncomingMessage) => request.socket.setTimeout(0));
+  await app.register(multipart);
   await app.register(fastifyStatic, {
     root: path.join(FIXTURES_DIR, 'Content'),
     prefix: '/Content/',
@@ -101,6 +179,18 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   });
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined;
   if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
+  if (control) {
+    // Documents of other writers and the bare pdf.js page they are compared with, for the drawing corpus of
+    // every browser lane (a WebDriver lane cannot stand in for the server itself).
+    const root = path.resolve(FIXTURES_DIR, '..', '..');
+    for (const [prefix, folder] of [
+      ['/__corpus/docs/', path.join(root, 'e2e', 'fixtures', 'corpus')],
+      ['/__corpus/bare/', path.join(root, 'perf', 'bare-pdf')],
+      ['/__corpus/pdfjs/', path.join(root, 'node_modules', 'pdfjs-dist', 'legacy', 'build')],
+    ]) {
+      await app.register(fastifyStatic, { root: folder, prefix, index: false, decorateReply: false });
+    }
+  }
 
   // The app may be served from a development server on another origin; its requests are all "simple" ones.
   app.addHook('onSend', async (request, reply) => {
@@ -120,7 +210,7 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
   app.get<{ Params: { file: string } }>(`/${PDF_PATH_PREFIX}:file`, (request, reply) => {
     const pdf = pdfs.get(request.params.file);
     if (!pdf) return sendJson(reply, 404, { error: 'Document not found' });
-    return reply.type('application/pdf').header('Cache-Control', 'no-cache').send(pdf);
+    return sendDocument(request, reply, pdf);
   });
 
   const dispatch = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
@@ -132,7 +222,13 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
 
     let fields: FormFields = {};
     if (operation.method === 'POST') {
-      fields = await readForm(request);
+      try {
+        fields = await readForm(request);
+      } catch (error) {
+        // The rest of a refused form is never read: the connection closes once the refusal has been sent.
+        reply.header('Connection', 'close');
+        throw error;
+      }
       if (operation.logFields) formFields.set(request, operation.logFields(fields));
     }
     if (opts.delayMs) await sleep(opts.delayMs);
@@ -142,6 +238,7 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
     if (script?.mode === 'fail') return sendJson(reply, 500, { error: `Scripted failure of ${operation.name}` });
     if (script?.mode === 'null') return sendJson(reply, 200, null);
     if (script?.mode === 'raw') return reply.code(200).type(JSON_TYPE).send(script.body);
+    if (script?.mode === 'silent' && control) return holdAnswer(control, operation.name, script, reply);
 
     const value = await operation.handle({
       db,
@@ -151,6 +248,9 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
       origin: `${request.protocol}://${request.host}`,
       nextFaceAnswer: () => control?.nextFaceAnswer(),
     });
+    if (script?.mode === 'trickle' && control) {
+      return holdAnswer(control, operation.name, script, reply, JSON.stringify(value ?? null));
+    }
     return sendJson(reply, 200, value);
   };
   app.get('/API/*', dispatch);
@@ -229,11 +329,14 @@ export async function createDemoService(opts: DemoServiceOptions = {}): Promise<
 
   return {
     async listen(port = 0, host = '127.0.0.1') {
-      await app.listen({ port, host });
+      // Room for a burst of new connections, such as a pool of slow clients reconnecting, so that a fresh
+      // client is not dropped by a full queue and left to retry a second later.
+      await app.listen({ port, host, backlog: 4096 });
       const { port: actual } = app.server.address() as AddressInfo;
       return `http://${publicHost(host)}:${actual}`;
     },
     async close() {
+      control?.releaseHeld();
       await app.close();
       db.close();
     },

@@ -11,11 +11,21 @@ export interface LoggedRequest {
   fields?: { UserId?: string; imageBytes?: number };
 }
 
+/** A request the service holds open under a "silent" or "trickle" script. */
+export interface HeldAnswer {
+  operation: string;
+  mode: 'silent' | 'trickle';
+  bytes: number;
+  open: boolean;
+  droppedByClient: boolean;
+}
+
 export type FaceAnswer = { confidence?: unknown } | null | 'fail';
 
 export interface ScriptedAnswer {
   operation: string;
-  mode: 'fail' | 'null' | 'late' | 'raw';
+  mode: 'fail' | 'null' | 'late' | 'raw' | 'silent' | 'trickle';
+  intervalMs?: number;
   delayMs?: number;
   times?: number;
   body?: string;
@@ -73,6 +83,11 @@ export class DemoService {
     return this.post('/__control/script', answer);
   }
 
+  /** Drops the scripted answers and face answers not yet used. */
+  clearScripts(): Promise<unknown> {
+    return this.post('/__control/script/clear', {});
+  }
+
   /** A named change to the demo data (e.g. `{ emptyMessages: 1001 }`); the service takes no SQL. */
   seed(tweaks: Record<string, number>): Promise<unknown> {
     return this.post('/__control/seed', tweaks);
@@ -86,6 +101,11 @@ export class DemoService {
   /** Forgets the requests answered so far: the log then starts at the step a test is about. */
   clearLog(): Promise<unknown> {
     return this.post('/__control/log/clear', {});
+  }
+
+  async heldOf(operation: string): Promise<HeldAnswer[]> {
+    const response = await fetch(`${this.url}/__control/held`);
+    return ((await response.json()) as HeldAnswer[]).filter((entry) => entry.operation === operation);
   }
 
   async requestsOf(operation: string): Promise<LoggedRequest[]> {

@@ -2,6 +2,8 @@ import type { Page, Request } from '@playwright/test';
 import type { DemoService } from './demo-service';
 import { alertBox, expect, tapAlertButton } from './fixtures';
 import {
+  DEADLINE_KINDS,
+  type DeadlineKind,
   type ErrorWitness,
   FAULT_KINDS,
   type FaultKind,
@@ -67,6 +69,8 @@ export interface FaultRow {
   credentials?: { user: string; passwords: string[] };
   /** The row is about the face sign-in, whose photo must never be kept (any case that sends one checks it). */
   photo?: boolean;
+  /** The screen moves on once the request has gone out, without an indicator waiting for its answer. */
+  movesOnAtOnce?: boolean;
   /** Screens mended after a case of this row found them breaking their rules. */
   findings?: Partial<Record<FaultKind, string>>;
 }
@@ -109,21 +113,53 @@ export function faultCases(rows: readonly FaultRow[], options: TableOptions = {}
   });
 }
 
+/**
+ * The app's deadlines as the browser tests' build has them (the defaults): no byte of an answer for
+ * 20 s (30 s for the face photo upload), or 90 s in all.
+ */
+export const APP_DEADLINES = { silenceMs: 20_000, uploadSilenceMs: 30_000, totalMs: 90_000 };
+
+/**
+ * The cases of rows whose request the demo service never answers, or answers a byte at a time well
+ * past the app's bound (DEADLINE_KINDS). Each runs the page on Playwright's clock, held still once the
+ * request has reached the service, so that the case shows the screen still waiting just before its
+ * deadline and its failure output just after, with the request dropped by the app.
+ */
+export function deadlineCases(rows: readonly FaultRow[]): FaultCase[] {
+  return rows.flatMap((row) => {
+    const operation = row.moment ? `${row.operation} (${row.moment})` : row.operation;
+    return DEADLINE_KINDS.map((kind) => ({
+      title: `${row.screen} · ${operation} · ${kind}`,
+      details: {
+        tag: ['@deadline', ...(row.tags ?? []), ...(row.photo ? ['@credentials'] : [])],
+        annotation: [],
+      },
+      run: ({ page, service, systemAlerts }) => runCase(row, { page, service, systemAlerts, kind }, {}),
+    }));
+  });
+}
+
 async function runCase(row: FaultRow, ctx: CaseContext, options: TableOptions): Promise<void> {
   const { page, systemAlerts, kind } = ctx;
   const witness = watch(page);
   await recordOverlays(page);
+  const deadline = (DEADLINE_KINDS as readonly FaultKind[]).includes(kind);
+  if (deadline) await page.clock.install();
 
   await row.open(ctx);
   await settled(page);
   expect(systemAlerts, 'system alert boxes on the way to the screen').toEqual([]);
   // The way to the screen may have its own dialogs; only what follows the fault counts.
   const overlaysBefore = (await overlaysShown(page)).length;
-  const times = row.times ?? options.times;
-  const fault = await injectFault(page, row.operation, kind, { times });
-  await row.send(ctx);
-  if (times) await expect.poll(() => fault.hits, 'requests that went wrong').toBe(times);
-  else await expect.poll(() => fault.hits, 'requests that went wrong').toBeGreaterThan(0);
+  if (deadline) {
+    await outwaitDeadline(row, ctx, kind as DeadlineKind);
+  } else {
+    const times = row.times ?? options.times;
+    const fault = await injectFault(page, row.operation, kind, { times });
+    await row.send(ctx);
+    if (times) await expect.poll(() => fault.hits, 'requests that went wrong').toBe(times);
+    else await expect.poll(() => fault.hits, 'requests that went wrong').toBeGreaterThan(0);
+  }
   await settled(page);
 
   const shown = row.shows(kind);
@@ -140,6 +176,59 @@ async function runCase(row: FaultRow, ctx: CaseContext, options: TableOptions): 
   expectNoErrors(witness);
   if (row.credentials) await expectNoPasswordKept(ctx, row.credentials, witness);
   if (row.photo || witness.photos.length > 0) await expectNoPhotoKept(page, witness);
+}
+
+/**
+ * Sends the row's request to a service that holds it, stops the page's clock once it is held, and moves
+ * the clock on: the screen still waits behind its indicator shortly before the deadline and has given
+ * the request up shortly after. A trickle sends a byte between the clock's steps, so only the total
+ * bound can end it.
+ */
+async function outwaitDeadline(row: FaultRow, ctx: CaseContext, kind: DeadlineKind): Promise<void> {
+  const { page, service } = ctx;
+  const trickles = kind === 'trickles past the bound';
+  await service.script({
+    operation: row.operation,
+    mode: trickles ? 'trickle' : 'silent',
+    intervalMs: 20,
+    delayMs: 10 * APP_DEADLINES.totalMs,
+  });
+  await row.send(ctx);
+  const held = () => service.heldOf(row.operation);
+  await expect.poll(async () => (await held()).length, 'requests held by the service').toBe(1);
+  // A screen that waits behind its indicator keeps it up until the deadline; one that has already moved
+  // on shows nothing of the failure before it.
+  const indicator = page.locator('ion-loading:not(.overlay-hidden)');
+  const waitsBehindIndicator = !row.movesOnAtOnce;
+  if (waitsBehindIndicator) await expect(indicator, 'the loading indicator while the answer is awaited').toHaveCount(1);
+  // The clock runs on while the pause is asked for; a moment ahead is never in the past when it arrives.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+  const overlaysBefore = (await overlaysShown(page)).length;
+
+  const silence = row.operation === 'CompareFacePic' ? APP_DEADLINES.uploadSilenceMs : APP_DEADLINES.silenceMs;
+  // The clock ran on its own between the request's sending and its pause: up to two seconds are allowed for.
+  const stillWaitingUntil = (trickles ? APP_DEADLINES.totalMs : silence) - 2_000;
+  const step = trickles ? silence / 4 : stillWaitingUntil;
+  for (let advanced = 0; advanced < stillWaitingUntil; ) {
+    const by = Math.min(step, stillWaitingUntil - advanced);
+    if (trickles) {
+      const sent = (await held())[0].bytes;
+      await expect.poll(async () => (await held())[0].bytes, 'bytes trickled').toBeGreaterThan(sent);
+    }
+    await page.clock.runFor(by);
+    advanced += by;
+  }
+  if (waitsBehindIndicator) await expect(indicator, 'the loading indicator just before the deadline').toHaveCount(1);
+  expect((await overlaysShown(page)).slice(overlaysBefore), 'dialogs just before the deadline').toEqual([]);
+  expect((await held())[0].open, 'the request just before the deadline').toBe(true);
+
+  await page.clock.runFor(3_000);
+  await page.clock.resume();
+  await expect
+    .poll(async () => (await held())[0], 'the request after the deadline')
+    .toMatchObject({ open: false, droppedByClient: true });
+  expect(await held(), 'requests sent again').toHaveLength(1);
 }
 
 /** The loading indicator has gone. */

@@ -18,10 +18,23 @@ export const FAULT_KINDS = [
   'numbers as texts',
 ] as const;
 
-export type FaultKind = (typeof FAULT_KINDS)[number];
+/**
+ * The ways an answer can fail to come: the demo service holds the request open and sends nothing, or
+ * trickles a byte at a time far past the app's bound; the app's deadlines must end both.
+ */
+export const DEADLINE_KINDS = ['never answers', 'trickles past the bound'] as const;
+
+export type DeadlineKind = (typeof DEADLINE_KINDS)[number];
+
+export type FaultKind = (typeof FAULT_KINDS)[number] | DeadlineKind;
+
+export function isDeadlineKind(kind: FaultKind): kind is DeadlineKind {
+  return (DEADLINE_KINDS as readonly FaultKind[]).includes(kind);
+}
 
 /** Kinds that reach the app on its failure path (the request fails); the rest arrive as answers. */
 export const FAILING_KINDS: readonly FaultKind[] = [
+  ...DEADLINE_KINDS,
   'connection refused',
   'connection reset',
   'HTTP 500',
@@ -50,6 +63,9 @@ export function failureOf(kind: FaultKind): { status: string; text: string } {
     case 'not JSON':
     case 'truncated JSON':
       return { status: '200', text: 'the answer is not JSON' };
+    case 'never answers':
+    case 'trickles past the bound':
+      return { status: '0', text: 'the web service did not answer in time' };
     default:
       throw new Error(`${kind} is not a failing kind`);
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoService } from './demo-service';
+import { operationPattern } from './faults';
 import {
   ALICE,
   DAVE,
@@ -82,6 +83,37 @@ async function passwordScreen(page: Page, service: DemoService): Promise<void> {
   await expect(topScreen(page).getByText('Forgot Password ?')).toBeVisible();
 }
 
+/** A course name as long as some are: without a limit it would take five lines of a phone's title bar. */
+export const LONG_TITLE =
+  'Customer Service Essentials for Branch Staff: Handling Complaints, Refunds, Escalations and ' +
+  'Difficult Conversations with Customers in Person and over the Telephone';
+
+/** The service's first course comes under the long name, from the list to the chapters' title bar. */
+export async function longFirstCourseTitle(page: Page): Promise<void> {
+  await page.route(operationPattern('GetCourses'), async (route) => {
+    const response = await route.fetch();
+    const courses = (await response.json()) as Record<string, unknown>[];
+    const json = courses.map((course, index) => (index ? course : { ...course, CourseTitle: LONG_TITLE }));
+    await route.fulfill({ response, json });
+  });
+}
+
+/** A finger (the mouse, which Ionic's gestures take alike) drawing the top screen's list down from its top. */
+export async function pullDown(page: Page): Promise<void> {
+  const content = (await topScreen(page).locator('ion-content').boundingBox())!;
+  const x = content.x + content.width / 2;
+  const y = content.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
+async function results(page: Page): Promise<void> {
+  await fromDashboard(page, 'Assessment Results');
+  await expect(topScreen(page).getByTestId('result-card').first()).toBeVisible();
+}
+
 /** The last shown instance of an overlay (alert, toast, sheet, loading indicator). */
 export const overlay = (selector: string) => (page: Page) => page.locator(`${selector}:not(.overlay-hidden)`).last();
 
@@ -97,6 +129,11 @@ export const ROADS = {
     await expect(topScreen(page).getByTestId('login-history').locator('ion-label').first()).not.toBeEmpty();
   },
   dashboard: (page) => dashboard(page),
+  'dashboard (offline)': async (page) => {
+    await dashboard(page);
+    await page.context().setOffline(true);
+    await expect(topScreen(page).getByTestId('connection-notice')).toBeVisible();
+  },
   userdetails: async (page) => {
     await fromDashboard(page, 'My Details');
     await expect(topScreen(page).getByTestId('supervisor-email')).not.toBeEmpty();
@@ -111,6 +148,13 @@ export const ROADS = {
   },
   chapterlist: async (page) => {
     await chapterList(page);
+    await expect(topScreen(page).getByTestId('chapter')).toHaveCount(3);
+  },
+  'chapterlist (long title)': async (page) => {
+    await longFirstCourseTitle(page);
+    await fromDashboard(page, 'Assigned Courses', DAVE);
+    await topScreen(page).getByTestId('course').first().click();
+    await expect(topScreen(page).locator('ion-title .title-text')).toHaveText(LONG_TITLE);
     await expect(topScreen(page).getByTestId('chapter')).toHaveCount(3);
   },
   learingslide: async (page) => {
@@ -141,9 +185,14 @@ export const ROADS = {
     await expectTitle(page, 'Test page');
     await expect(topScreen(page).getByTestId('time-left')).toHaveText('1 minute left');
   },
-  'test-status': async (page) => {
-    await fromDashboard(page, 'Assessment Results');
-    await expect(topScreen(page).getByTestId('result-card').first()).toBeVisible();
+  'test-status': results,
+  // The list pulled down, its answer still on the way.
+  'test-status (pulled)': async (page, service) => {
+    await results(page);
+    await settle(page);
+    await service.script({ operation: 'GetExamineTests', mode: 'late', delayMs: 15_000 });
+    await pullDown(page);
+    await expect(topScreen(page).locator('ion-refresher.refresher-refreshing')).toBeVisible();
   },
   'test-result-details': resultDetails,
   'memo-list': async (page) => {

@@ -64,7 +64,13 @@ document.getElementById('open').addEventListener('click', async () => {
     worker,
     isEvalSupported: false,
     enableXfa: false,
+    // Every resource pdf.js can use, from the same release the app carries.
+    cMapUrl: new URL('/assets/pdfjs/cmaps/', location.href).href,
+    cMapPacked: true,
     standardFontDataUrl: new URL('/assets/pdfjs/standard_fonts/', location.href).href,
+    wasmUrl: new URL('/assets/pdfjs/wasm/', location.href).href,
+    iccUrl: new URL('/assets/pdfjs/iccs/', location.href).href,
+    ...(params.has('rangesOnly') ? { disableAutoFetch: true, disableStream: true } : {}),
   });
   doc = await loadingTask.promise;
   pageNumber = 1;

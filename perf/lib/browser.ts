@@ -19,6 +19,8 @@ export interface ProbeResult {
   paintedAt: number;
   /** When the early milestone (a first screenful) was painted; 0 when none was asked for. */
   earlyAt: number;
+  /** When each further milestone asked for (a first row) was painted, in their order; 0 for one never reached. */
+  marksAt?: number[];
   /**
    * When what was awaited was first painted, the loading indicator aside (it may still be fading out); the same as
    * `paintedAt` when the indicator was not awaited.
@@ -39,6 +41,8 @@ export interface WantedScreen {
   pdfEnded?: boolean;
   noAlert?: boolean;
   noLoading?: boolean;
+  /** The app's start-up splash has gone (a page without one has none to wait for). */
+  noSplash?: boolean;
 }
 
 /** A landmark of a screen never showed: the screen is not part of the build yet (or cannot open). */
@@ -53,8 +57,9 @@ export class Probe {
     tap: () => Promise<void>,
     timeoutMs = 60_000,
     early?: WantedScreen,
+    marks: WantedScreen[] = [],
   ): Promise<ProbeResult> {
-    const armed = `window.__bench.arm(${JSON.stringify(wanted)}, ${timeoutMs}, ${JSON.stringify(early ?? null)})`;
+    const armed = `window.__bench.arm(${[wanted, timeoutMs, early ?? null, marks].map((a) => JSON.stringify(a)).join(', ')})`;
     if (await this.page.evaluate(armed))
       throw new Error(`the awaited state ${JSON.stringify(wanted)} held before the tap`);
     await tap();
@@ -98,8 +103,12 @@ export async function launch(chromePath: string, extraArgs: string[] = []): Prom
   });
 }
 
-export async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, permissions: ['camera'] });
+export async function newContext(
+  browser: Browser,
+  baseURL: string,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, permissions: ['camera'], storageState });
   await context.addInitScript({ content: PROBE_SCRIPT });
   return context;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LighthouseBroken, figures, roundOrder, summarise, type StartFigures } from './lighthouse';
+import { LighthouseBroken, figures, roundOrder, summarise, withRetries, type StartFigures } from './lighthouse';
 import { readingPoints } from './memory';
 import { ScriptedAnswers } from './serve';
 import { median, percentile, spread } from './stats';
@@ -219,5 +219,33 @@ describe('memory reading points', () => {
     [20, [0, 10, 20]],
   ])('%d steps → %j', (steps, points) => {
     expect(readingPoints(steps)).toEqual(points);
+  });
+});
+
+describe('Lighthouse runs with holes', () => {
+  const holes = new LighthouseBroken('Lighthouse 12 left holes:\n  largest-contentful-paint-element: no table');
+  const runs = (outcomes: (number | Error)[]) => {
+    let at = 0;
+    return () => {
+      const outcome = outcomes[at++];
+      return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+    };
+  };
+
+  it.each([
+    ['a whole run at once', [7], 7, 0],
+    ['a run with holes, then a whole one', [holes, 7], 7, 1],
+    ['holes twice, then a whole run on the last attempt', [holes, holes, 7], 7, 2],
+  ])('%s gives that run', async (_name, outcomes, figure, retries) => {
+    const retried: number[] = [];
+    await expect(withRetries(3, runs(outcomes), (_e, attempt) => retried.push(attempt))).resolves.toBe(figure);
+    expect(retried).toHaveLength(retries);
+  });
+
+  it.each([
+    ['holes on every attempt', [holes, holes, holes, 7], LighthouseBroken],
+    ['an error that is not holes, at once', [new Error('no Chrome'), 7], Error],
+  ])('%s ends the bench', async (_name, outcomes, kind) => {
+    await expect(withRetries(3, runs(outcomes), () => undefined)).rejects.toBeInstanceOf(kind);
   });
 });

@@ -77,21 +77,60 @@ export const PROBE_SCRIPT = String.raw`
     return false;
   };
   const loadingOpen = () => !!document.querySelector('ion-loading:not(.overlay-hidden)');
+  // Where each awaited text has been seen: the nodes found holding it when the watch was armed, and after that the
+  // nodes that mutations added or changed. A look then costs what changed since the last one, not the whole screen:
+  // reading the screen's text on every changed frame cost more with every row a long list had grown by. A text is
+  // found within one node's text (a text node, or an added element with everything in it).
+  let seen = new Map();
+  const holds = (node, text) => (node.nodeType === 3 ? node.data : node.textContent || '').includes(text);
+  const track = (texts) => {
+    seen = new Map(texts.map((text) => [text, new Set()]));
+    if (seen.size === 0) return;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const [text, nodes] of seen) if (node.data.includes(text)) nodes.add(node);
+    }
+  };
+  const noteChanges = (records) => {
+    if (seen.size === 0) return;
+    const changed = new Set();
+    for (const record of records) {
+      if (record.type === 'characterData') changed.add(record.target);
+      else if (record.type === 'childList') for (const node of record.addedNodes) changed.add(node);
+    }
+    for (const node of changed) {
+      for (const [text, nodes] of seen) if (holds(node, text)) nodes.add(node);
+    }
+  };
+  const shows = (root, text) => {
+    const nodes = seen.get(text);
+    if (!nodes) return (root.textContent || '').includes(text);
+    for (const node of nodes) {
+      if (!node.isConnected || !root.contains(node) || !holds(node, text)) continue;
+      return true;
+    }
+    return false;
+  };
   bench.check = (wanted) => {
     const root = topScreen();
+    // A watch armed as the page starts may look before the document has any element.
+    if (!root) return false;
     if (wanted.title) {
       const title = root.querySelector('ion-header ion-title');
       if (!title || !new RegExp(wanted.title).test(title.textContent.trim())) return false;
     }
-    const text = wanted.text || wanted.anyText || wanted.fillsScreen ? root.textContent || '' : '';
-    if (wanted.text && !text.includes(wanted.text)) return false;
-    if (wanted.anyText && !wanted.anyText.some((t) => text.toLowerCase().includes(t.toLowerCase()))) return false;
-    if (wanted.fillsScreen && !(wanted.orText && text.includes(wanted.orText)) && !fillsScreen(root, wanted.fillsScreen)) {
+    if (wanted.text && !shows(root, wanted.text)) return false;
+    if (wanted.anyText) {
+      const text = (root.textContent || '').toLowerCase();
+      if (!wanted.anyText.some((t) => text.includes(t.toLowerCase()))) return false;
+    }
+    if (wanted.fillsScreen && !(wanted.orText && shows(root, wanted.orText)) && !fillsScreen(root, wanted.fillsScreen)) {
       return false;
     }
     if (wanted.pdfEnded && !pdfEnded(root)) return false;
     if (wanted.noAlert && document.querySelector('ion-alert:not(.overlay-hidden)')) return false;
     if (wanted.noLoading && loadingOpen()) return false;
+    if (wanted.noSplash && document.getElementById('app-splash')) return false;
     return true;
   };
   // Resolves once the frame after the call has been painted: a message posted from a frame callback is handled
@@ -104,19 +143,32 @@ export const PROBE_SCRIPT = String.raw`
         channel.port2.postMessage(0);
       });
     });
-  bench.arm = (wanted, timeoutMs, early) => {
+  // "early" and each of "marks" are milestones on the way to "wanted" (a first screenful, a first row): each is timed
+  // to the frame painted after it first held.
+  bench.arm = (wanted, timeoutMs, early, marks) => {
     performance.clearResourceTimings();
     bench.lastClick = 0;
     bench.lastDraw = 0;
     bench.longTasks = [];
+    const milestones = [early, ...(marks || [])];
+    track([
+      ...new Set(
+        [wanted, ...milestones].flatMap((w) => (w ? [w.text, w.orText].filter((t) => typeof t === 'string') : [])),
+      ),
+    ]);
     const already = bench.check(wanted);
-    let earlyAt = 0;
+    // 0: not held yet; -1: held, its frame not painted yet; else the time of that frame.
+    const reached = milestones.map(() => 0);
     let contentAt = 0;
     const content = wanted.noLoading ? { ...wanted, noLoading: false } : null;
     bench.watch = new Promise((resolve, reject) => {
       let scheduled = false;
       let done = false;
-      const observer = new MutationObserver(() => schedule());
+      let pending = [];
+      const observer = new MutationObserver((records) => {
+        pending.push(...records);
+        schedule();
+      });
       const timer = setTimeout(() => {
         done = true;
         observer.disconnect();
@@ -129,10 +181,14 @@ export const PROBE_SCRIPT = String.raw`
         requestAnimationFrame(() => {
           scheduled = false;
           if (done) return;
-          if (early && !earlyAt && bench.check(early)) {
-            earlyAt = -1;
-            afterPaint().then((at) => { earlyAt = at; });
-          }
+          const records = pending.concat(observer.takeRecords());
+          pending = [];
+          noteChanges(records);
+          milestones.forEach((milestone, i) => {
+            if (!milestone || reached[i] || !bench.check(milestone)) return;
+            reached[i] = -1;
+            afterPaint().then((at) => { reached[i] = at; });
+          });
           if (content && !contentAt && bench.check(content)) {
             contentAt = -1;
             afterPaint().then((at) => { contentAt = at; });
@@ -146,10 +202,12 @@ export const PROBE_SCRIPT = String.raw`
           channel.port1.onmessage = () => {
             const paintedAt = performance.now();
             const settledAt = (at) => (at > 0 ? Math.min(at, paintedAt) : paintedAt);
+            const milestoneAt = (at) => (at > 0 ? at : at < 0 ? paintedAt : 0);
             resolve({
               seenAt,
               paintedAt,
-              earlyAt: earlyAt > 0 ? earlyAt : earlyAt < 0 ? paintedAt : 0,
+              earlyAt: milestoneAt(reached[0]),
+              marksAt: reached.slice(1).map(milestoneAt),
               contentAt: settledAt(contentAt),
             });
           };

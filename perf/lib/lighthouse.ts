@@ -166,6 +166,47 @@ export function summarise(runs: StartFigures[]): StartRuns {
   return { figures, lcpElements: [...new Set(runs.map((run) => run.lcpElement))], runs };
 }
 
+/** A run that comes back with holes is taken again this many times in all before the bench gives up. */
+export const LIGHTHOUSE_ATTEMPTS = 3;
+
+/**
+ * Runs `attempt` until it gives figures: a run with holes (an audit missing once, as Lighthouse now and then
+ * leaves one out) is taken again, up to `attempts` runs in all; any other error, and holes every time, end it.
+ */
+export async function withRetries<T>(
+  attempts: number,
+  attempt: () => Promise<T>,
+  onRetry: (error: LighthouseBroken, attempt: number) => void,
+): Promise<T> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!(error instanceof LighthouseBroken) || tried >= attempts) throw error;
+      onRetry(error, tried);
+    }
+  }
+}
+
+async function lighthouseRun(library: LighthouseLibrary, chromePath: string, url: string): Promise<StartFigures> {
+  const chrome = await library.launcher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
+  });
+  try {
+    const result = await library.lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new LighthouseBroken('Lighthouse returned no result');
+    return figures(result.lhr);
+  } finally {
+    await chrome.kill();
+  }
+}
+
 /**
  * Default mobile settings (simulated slow 4G, 4× CPU), performance only, in a fresh Chromium per run; the
  * targets take turns, in an order that alternates from round to round.
@@ -180,24 +221,16 @@ export async function measureStart(
   const runs: Record<string, StartFigures[]> = Object.fromEntries(Object.keys(targets).map((name) => [name, []]));
   for (let round = 0; round < runsEach; round++) {
     for (const [name, url] of roundOrder(Object.entries(targets), round)) {
-      const chrome = await library.launcher.launch({
-        chromePath,
-        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
-      });
-      try {
-        const result = await library.lighthouse(url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-        });
-        if (!result) throw new LighthouseBroken('Lighthouse returned no result');
-        const run = figures(result.lhr);
-        runs[name].push(run);
-        log(`  lighthouse ${name} run ${round + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms`);
-      } finally {
-        await chrome.kill();
-      }
+      const run = await withRetries(
+        LIGHTHOUSE_ATTEMPTS,
+        () => lighthouseRun(library, chromePath, url),
+        (error, attempt) =>
+          log(
+            `  lighthouse ${name} run ${round + 1}, attempt ${attempt} left holes, again: ${error.message.split('\n')[1]?.trim() ?? ''}`,
+          ),
+      );
+      runs[name].push(run);
+      log(`  lighthouse ${name} run ${round + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms`);
     }
   }
   return Object.fromEntries(Object.entries(runs).map(([name, list]) => [name, summarise(list)]));

@@ -24,7 +24,12 @@ export interface MemoryReading {
 export interface MemoryFigures {
   slideSteps: number;
   pdfTurns: number;
-  /** Readings after this many slide steps (0 = the first slide shown). */
+  /** The first slide shown, before the document slide has loaded the PDF library and its worker. */
+  firstSlide?: MemoryReading;
+  /**
+   * Readings after this many slide steps, counted once the document slide has been shown once and the first slide
+   * is back (0 = that moment): the library's one-time load is then behind, and only growth is left.
+   */
   slideReadings: { steps: number; reading: MemoryReading }[];
   slideError?: string;
   pdfBase: MemoryReading | string;
@@ -56,7 +61,8 @@ export function readingPoints(steps: number): number[] {
 /**
  * Memory over many steps, unthrottled (throttling changes time, not memory), on a cross-origin isolated copy of
  * the site so that the page can count its worker too: forward and back through the chapter's three slides (the
- * third holds a document), then page turns in that document. Counted from the first slide shown.
+ * third holds a document), then page turns in that document. Counted from the first slide shown again after the
+ * document slide has been shown once; the first slide's reading before that gives the one-time cost apart.
  */
 export async function measureMemory(options: StepOptions & { isolatedUrl: string }): Promise<MemoryFigures> {
   const { log } = options;
@@ -82,6 +88,10 @@ export async function measureMemory(options: StepOptions & { isolatedUrl: string
       await signIn(page, probe);
       const chapter = await toChapterList(page);
       await probe.time({ title: SLIDE_TITLE(1), noLoading: true }, () => chapter.click());
+      figures.firstSlide = await read(page, session);
+      // To the document slide and back: the one-time cost of the PDF library and its worker is paid here.
+      for (const to of [2, 3, 2, 1])
+        await step(page, probe, to > position ? 'arrow-forward' : 'arrow-back', (position = to));
       figures.slideReadings.push({ steps: 0, reading: await read(page, session) });
       let direction: 'arrow-forward' | 'arrow-back' = 'arrow-forward';
       for (let done = 1; done <= options.slideSteps; done++) {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type ProbeResult, Probe, browserMemoryMb, throttle, topScreen, visible } from './browser';
 import { type BenchDocuments, pageText } from './documents';
 import type { ScriptedAnswers } from './serve';
@@ -6,7 +6,9 @@ import { type Spread, percentile, spread } from './stats';
 import {
   type Figure,
   type StepOptions,
+  LEAST_TURNS,
   SLIDE_TITLE,
+  alternateTurns,
   backButton,
   bareFirstPages,
   describe,
@@ -20,12 +22,21 @@ import {
   step,
   timing,
   toChapterList,
-  turnPages,
   why,
 } from './steps';
 import { launch, newContext } from './browser';
 
-export const COURSE_COUNTS = [10, 100, 1000] as const;
+export const COURSE_COUNTS = [10, 100, 1000, 5000] as const;
+
+/** BENCH_COURSES (some of the sizes above, comma-separated) limits a trial run to those list sizes. */
+function courseCounts(): number[] {
+  const wanted = process.env['BENCH_COURSES'];
+  if (!wanted) return [...COURSE_COUNTS];
+  const counts = wanted.split(',').map((size) => Number(size.trim()));
+  const unknown = counts.filter((count) => !(COURSE_COUNTS as readonly number[]).includes(count));
+  if (unknown.length > 0) throw new Error(`BENCH_COURSES names sizes the bench has no rows for: ${unknown.join(', ')}`);
+  return counts;
+}
 export const CONTENT_SIZES = [10_000, 100_000, 1_000_000] as const;
 export const CONTENT_MARK = 'End of the bench content.';
 export const TOO_LARGE = 'too large to show';
@@ -36,6 +47,8 @@ const HOSTILE_ENOUGH_MS = 30_000;
 
 export interface CourseFigures {
   count: number;
+  /** Tap to the first course's card painted. */
+  firstCard: Figure;
   firstScreenful: Figure;
   lastCard: Figure;
   /** The last card painted, the loading indicator's fading out aside: the list's own work, for the growth figure. */
@@ -70,6 +83,13 @@ export interface PdfSizeFigures {
   turnNearEnd: { app: Figure; bare: Figure };
 }
 
+/** Turns onto pages never drawn before (k → k + 1 from the first page on), app and bare pdf.js taken in turn. */
+export interface FirstVisitFigures {
+  pages: number;
+  app: Figure;
+  bare: Figure;
+}
+
 export interface HeavyDocumentFigures {
   name: string;
   bytes: number;
@@ -84,6 +104,7 @@ export interface ScalingFigures {
   content: ContentFigures[];
   hostile: HostileFigures[];
   pdfSizes: PdfSizeFigures[];
+  firstVisits?: FirstVisitFigures;
   heavyDocuments: HeavyDocumentFigures[];
 }
 
@@ -176,13 +197,14 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
       unknown
     >[];
     const template = real[0] ?? {};
-    for (const count of COURSE_COUNTS) {
+    for (const count of courseCounts()) {
       const title = (i: number) => `Bench course ${i} of ${count}`;
       answers.set(
         'GetCourses',
         Array.from({ length: count }, (_, i) => ({ ...template, Id: 100_000 + i, CourseTitle: title(i + 1) })),
         -1,
       );
+      const firstCards: number[] = [];
       const firsts: number[] = [];
       const lasts: number[] = [];
       const contents: number[] = [];
@@ -190,15 +212,19 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
       for (let i = 0; i < options.samples && !error; i++) {
         try {
           const button = topScreen(s.page).getByRole('button', { name: 'Assigned Courses' });
-          await visible(button, 'dashboard');
+          // Going back from a long list takes its time at 4× CPU: that is not what is timed here.
+          await visible(button, 'dashboard', 60_000);
           await noLoading(s.page);
-          const result = await s.probe.time({ text: title(count), noLoading: true }, () => button.click(), 120_000, {
-            fillsScreen: 'Bench course ',
-            orText: title(count),
-            noLoading: true,
-          });
+          const result = await s.probe.time(
+            { text: title(count), noLoading: true },
+            () => button.click(),
+            120_000,
+            { fillsScreen: 'Bench course ', orText: title(count), noLoading: true },
+            [{ text: title(1), noLoading: true }],
+          );
           const trips = timing([result], options.serviceDelayMs);
           const off = typeof trips.rounds === 'string' ? 0 : trips.rounds.median * options.serviceDelayMs;
+          firstCards.push((result.marksAt?.[0] ?? 0) - result.click - off);
           firsts.push(result.earlyAt - result.click - off);
           lasts.push(result.paintedAt - result.click - off);
           contents.push(result.contentAt - result.click - off);
@@ -211,13 +237,14 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
       answers.clear('GetCourses');
       figures.courses.push({
         count,
+        firstCard: firstCards.length > 0 ? spread(firstCards) : error,
         firstScreenful: firsts.length > 0 ? spread(firsts) : error,
         lastCard: lasts.length > 0 ? spread(lasts) : error,
         lastCardContent: contents.length > 0 ? spread(contents) : error,
         ...(error && lasts.length > 0 ? { stopped: error } : {}),
       });
       options.log(
-        `  ${count} courses: first screenful ${describe(figures.courses.at(-1)!.firstScreenful)}, last card ${describe(figures.courses.at(-1)!.lastCard)}`,
+        `  ${count} courses: first card ${describe(figures.courses.at(-1)!.firstCard)}, first screenful ${describe(figures.courses.at(-1)!.firstScreenful)}, last card ${describe(figures.courses.at(-1)!.lastCard)}`,
       );
       if (error) await s.page.goto('/').catch(() => undefined);
     }
@@ -256,7 +283,7 @@ async function scrolling(page: Page, gestures: number): Promise<ScalingFigures['
   return { frames: spread(perGesture), longestFrameMs: longest };
 }
 
-async function onFirstSlide(options: StepOptions) {
+export async function onFirstSlide(options: StepOptions) {
   await resetService(options.serviceUrl);
   const s = await session(options);
   const chapter = await toChapterList(s.page);
@@ -411,6 +438,7 @@ async function measurePdfSizes(
     }
     for (const { name, pages, entry } of entries) {
       if (pages < 2) continue;
+      const bare = await s.context.newPage();
       try {
         await open(name, pageText(at, pages));
         // Tapping to the end is not what is timed: done at full speed, then the turns there are timed at 4×.
@@ -418,22 +446,37 @@ async function measurePdfSizes(
         for (; at < pages - 1; at++) await pdfButton(s.page, 'next').click();
         await visible(topScreen(s.page).getByText(pageText(pages - 1, pages)), 'PDF view', 60_000);
         await throttle(s.cdp, 4);
-        const turns = await turnPages(
-          options.samples,
-          pages - 1,
-          (p) => pageText(p, pages),
-          async (w) => pdfButton(s.page, w),
-          s.probe,
-        );
-        at = pages - 1 + (options.samples % 2);
-        entry.turnNearEnd.app = spread(turns);
+        // The same document on the bare pdf.js page in a second tab, at the same page, the two taking turns.
+        await throttle(await s.context.newCDPSession(bare), 4);
+        await openBare(bare, `/${docLink(name)}`, width);
+        const probe = new Probe(bare);
+        await probe.time({ text: pageText(1, pages) }, () => bare.locator('#open').click());
+        await bare.evaluate(`window.benchGoTo(${pages - 1})`);
+        await visible(bare.getByText(pageText(pages - 1, pages)), 'bare page', 60_000);
+        const twoPages = (button: (which: 'next' | 'previous') => Locator) => {
+          let turn = 0;
+          return async () => {
+            const which = turn++ % 2 === 0 ? 'next' : 'previous';
+            return { button: button(which), text: pageText(which === 'next' ? pages : pages - 1, pages) };
+          };
+        };
+        const turns = await alternateTurns(Math.max(options.samples, LEAST_TURNS), {
+          app: { page: s.page, probe: s.probe, next: twoPages((which) => pdfButton(s.page, which)) },
+          bare: { page: bare, probe, next: twoPages((which) => bare.locator(`#${which}`)) },
+        });
+        at = pages - 1 + (Math.max(options.samples, LEAST_TURNS) % 2);
+        entry.turnNearEnd = { app: spread(turns.app), bare: spread(turns.bare) };
+        await s.page.bringToFront();
         await step(s.page, s.probe, 'arrow-back', 1);
       } catch (error) {
-        entry.turnNearEnd.app = why(error);
+        entry.turnNearEnd = { app: why(error), bare: why(error) };
         break;
+      } finally {
+        await s.page.bringToFront();
+        await bare.close();
       }
     }
-    // The same documents on the bare pdf.js page, in the same browser, at the same width.
+    // The first pages of the same documents on the bare pdf.js page, in the same browser, at the same width.
     for (const { name, pages, entry } of entries) {
       const bare = await s.context.newPage();
       await throttle(await s.context.newCDPSession(bare), 4);
@@ -441,22 +484,8 @@ async function measurePdfSizes(
         await openBare(bare, `/${docLink(name)}`, width);
         const probe = new Probe(bare);
         entry.firstPage.bare = spread(await bareFirstPages(bare, probe, pageText(1, pages), options.samples));
-        if (pages >= 2) {
-          await probe.time({ text: pageText(1, pages) }, () => bare.locator('#open').click());
-          await bare.evaluate(`window.benchGoTo(${pages - 1})`);
-          await visible(bare.getByText(pageText(pages - 1, pages)), 'bare page', 60_000);
-          const turns = await turnPages(
-            options.samples,
-            pages - 1,
-            (p) => pageText(p, pages),
-            async (w) => bare.locator(`#${w}`),
-            probe,
-          );
-          entry.turnNearEnd.bare = spread(turns);
-        }
       } catch (error) {
         entry.firstPage.bare = why(error);
-        if (pages >= 2) entry.turnNearEnd.bare = why(error);
       }
       await bare.close();
       options.log(`  ${pages} pages: first page ${describe(entry.firstPage.app)} vs ${describe(entry.firstPage.bare)}`);
@@ -465,6 +494,49 @@ async function measurePdfSizes(
     answers.clear();
     await s.browser.close();
   }
+}
+
+/**
+ * Forward turns through the longest document from its first page, each onto a page that neither side has drawn
+ * before, the app and the bare pdf.js page in two tabs of one browser taking turns. The back-and-forth turns
+ * between two pages time pages drawn before; these time the first drawing.
+ */
+async function measureFirstVisits(
+  options: StepOptions,
+  answers: ScriptedAnswers,
+  documents: BenchDocuments,
+  figures: ScalingFigures,
+) {
+  const [name, pages] = Object.entries(documents.pages).sort((a, b) => b[1] - a[1])[0];
+  const turns = Math.min(pages - 1, Math.max(options.samples, LEAST_TURNS));
+  const s = await onFirstSlide(options);
+  try {
+    answers.set('GetSlideDatabySP', { ...s.template.record, SlideData: '', YoutubeLink: '', PdfLink: docLink(name) });
+    await step(s.page, s.probe, 'arrow-forward', 2, { text: pageText(1, pages) });
+    const width = await drawnPageWidth(s.page);
+    const bare = await s.context.newPage();
+    await throttle(await s.context.newCDPSession(bare), 4);
+    await openBare(bare, `/${docLink(name)}`, width);
+    const bareProbe = new Probe(bare);
+    await bareProbe.time({ text: pageText(1, pages) }, () => bare.locator('#open').click());
+    const forward = (button: () => Locator) => {
+      let at = 1;
+      return async () => ({ button: button(), text: pageText(++at, pages) });
+    };
+    const times = await alternateTurns(turns, {
+      app: { page: s.page, probe: s.probe, next: forward(() => pdfButton(s.page, 'next')) },
+      bare: { page: bare, probe: bareProbe, next: forward(() => bare.locator('#next')) },
+    });
+    figures.firstVisits = { pages, app: spread(times.app), bare: spread(times.bare) };
+  } catch (error) {
+    figures.firstVisits = { pages, app: why(error), bare: why(error) };
+  } finally {
+    answers.clear();
+    await s.browser.close();
+  }
+  options.log(
+    `  first-visit turns (${pages} pages): ${describe(figures.firstVisits.app)} vs bare ${describe(figures.firstVisits.bare)}`,
+  );
 }
 
 async function measureHeavyDocument(options: StepOptions, answers: ScriptedAnswers, name: string, bytes: number) {
@@ -520,6 +592,7 @@ export async function measureScaling(
   }
   if (!parts.has('documents')) return figures;
   await guarded('document sizes', () => measurePdfSizes(options, answers, documents, figures));
+  await guarded('first-visit turns', () => measureFirstVisits(options, answers, documents, figures));
   for (const name of [documents.bomb, documents.large]) {
     await guarded(name, async () => {
       const entry = await measureHeavyDocument(options, answers, name, documents.sizes[name]);

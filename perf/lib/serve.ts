@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.bcmap': 'application/octet-stream',
   '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
 };
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.pfb', '.ttf', '.bcmap']);
@@ -120,13 +121,30 @@ export async function serveSite(site: StaticSite, port: number): Promise<Running
       body = encoding ? compress(raw, encoding) : raw;
       cache.set(key, body);
     }
+    // Documents are answered in ranges too, as a document server does, so the app may read only what it shows.
+    const range = encoding ? null : /^bytes=(\d{1,15})-(\d{0,15})$/.exec(String(req.headers.range ?? ''));
+    const first = Number(range?.[1]);
+    const last = Math.min(range?.[2] ? Number(range[2]) : body.length - 1, body.length - 1);
+    if (range && first <= last) {
+      const part = body.subarray(first, last + 1);
+      res.writeHead(206, {
+        ...isolation,
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'content-length': part.length,
+        'content-range': `bytes ${first}-${last}/${body.length}`,
+        'accept-ranges': 'bytes',
+        'cache-control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : part);
+      return;
+    }
     res.writeHead(200, {
       ...isolation,
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': body.length,
       'cache-control': 'no-cache',
       vary: 'accept-encoding',
-      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...(encoding ? { 'content-encoding': encoding } : { 'accept-ranges': 'bytes' }),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   };

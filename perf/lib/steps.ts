@@ -37,6 +37,11 @@ export interface PdfPair {
    * figure from the tap holds a whole slide step, which the bare page has no counterpart of.
    */
   afterSlide?: Figure;
+  /**
+   * The document's own part of a step onto a slide that holds one: that step, tap to the page painted, less the
+   * plain slide step just before it in the same round, tap to that slide painted. Both ask for one slide record.
+   */
+  documentPart?: Figure;
   bare: Figure;
 }
 
@@ -255,21 +260,51 @@ export async function turnPages(
   return times;
 }
 
-/** Three-page document turns, 1→2→3→2→1…, as the chapter's own document allows. */
-async function turnThreePages(count: number, turn: (which: 'next' | 'previous') => Promise<Locator>, probe: Probe) {
-  const times: number[] = [];
+/** One side of alternating page turns: its tab, its probe, and where its next turn goes. */
+export interface TurnSide {
+  page: Page;
+  probe: Probe;
+  /** The button of the next turn and the text of the page it leads to. */
+  next(): Promise<{ button: Locator; text: string }>;
+}
+
+/** The turns of a three-page document, 1→2→3→2→1…, starting from page 1. */
+export function threePageTurns(turn: (which: 'next' | 'previous') => Promise<Locator>): TurnSide['next'] {
   let at = 1;
   let direction: 'next' | 'previous' = 'next';
-  for (let i = 0; i < count; i++) {
+  return async () => {
     if (at === 3) direction = 'previous';
     if (at === 1) direction = 'next';
     at += direction === 'next' ? 1 : -1;
-    const button = await turn(direction);
-    const result = await probe.time({ text: PDF_TEXT(at), noLoading: true }, () => button.click());
-    times.push(pdfPainted(result) - result.click);
-  }
-  return { times, at };
+    return { button: await turn(direction), text: PDF_TEXT(at) };
+  };
 }
+
+/**
+ * Turns taken on two tabs in turn, one each per round, the order alternating from round to round: a machine that
+ * slows down or speeds up meets both sides alike, where all of one side's turns and then all of the other's
+ * would each meet a different machine. Each turn is timed on its own tab's clock, the tab brought to the front.
+ */
+export async function alternateTurns(
+  count: number,
+  sides: Record<'app' | 'bare', TurnSide>,
+): Promise<Record<'app' | 'bare', number[]>> {
+  const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+  for (let round = 0; round < count; round++) {
+    const order: ('app' | 'bare')[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const name of order) {
+      const side = sides[name];
+      await side.page.bringToFront();
+      const { button, text } = await side.next();
+      const result = await side.probe.time({ text, noLoading: true }, () => button.click());
+      times[name].push(pdfPainted(result) - result.click);
+    }
+  }
+  return times;
+}
+
+/** At least this many turns on each side, whatever the samples: a turn is short and its spread wide. */
+export const LEAST_TURNS = 20;
 
 export async function openBare(page: Page, file: string, width: number): Promise<void> {
   await page.goto(`/__bench/bare/index.html?file=${encodeURIComponent(file)}&width=${width}`);
@@ -367,6 +402,9 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       const pdfFirst = timing(firstPages, delay, pdfPainted);
       figures.pdfFirstPage.app = pdfFirst.net;
       figures.pdfFirstPage.appRaw = pdfFirst.raw;
+      figures.pdfFirstPage.documentPart = spread(
+        firstPages.map((r, round) => pdfPainted(r) - r.click - (forward[round].paintedAt - forward[round].click)),
+      );
       const afterSlide = firstPages.filter((r) => r.earlyAt > 0).map((r) => pdfPainted(r) - r.earlyAt);
       figures.pdfFirstPage.afterSlide = afterSlide.length > 0 ? spread(afterSlide) : 'n/a (slide not seen first)';
       log(`  forward step: ${describe(figures.forwardStep.net)}, backward: ${describe(figures.backwardStep.net)}`);
@@ -375,9 +413,32 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       await step(page, probe, 'arrow-forward', 2);
       await step(page, probe, 'arrow-forward', 3, { text: PDF_TEXT(1) });
       pdfWidth = await drawnPageWidth(page);
-      const turns = await turnThreePages(samples, async (which) => pdfButton(page, which), probe);
-      figures.pdfPageTurn.app = spread(turns.times);
-      log(`  PDF first page: ${describe(figures.pdfFirstPage.app)}, page turn: ${describe(figures.pdfPageTurn.app)}`);
+      // The same document on a bare pdf.js page in a second tab, same throttling, same width, same probe; its
+      // first pages, then turns taken on the two tabs in turn.
+      const bare = await context.newPage();
+      await throttle(await context.newCDPSession(bare), 4);
+      try {
+        await openBare(bare, `/Content/Pdf/${CHAPTER_PDF}`, pdfWidth || 360);
+        const bareProbe = new Probe(bare);
+        figures.pdfFirstPage.bare = spread(await bareFirstPages(bare, bareProbe, PDF_TEXT(1), samples));
+        await bareProbe.time({ text: PDF_TEXT(1) }, () => bare.locator('#open').click());
+        const turns = await alternateTurns(Math.max(samples, LEAST_TURNS), {
+          app: { page, probe, next: threePageTurns(async (which) => pdfButton(page, which)) },
+          bare: { page: bare, probe: bareProbe, next: threePageTurns(async (which) => bare.locator(`#${which}`)) },
+        });
+        figures.pdfPageTurn.app = spread(turns.app);
+        figures.pdfPageTurn.bare = spread(turns.bare);
+      } catch (error) {
+        if (typeof figures.pdfFirstPage.bare === 'string') figures.pdfFirstPage.bare = why(error);
+        figures.pdfPageTurn.bare = why(error);
+        throw error;
+      } finally {
+        await page.bringToFront();
+        await bare.close();
+      }
+      log(
+        `  PDF first page: ${describe(figures.pdfFirstPage.app)} (bare ${describe(figures.pdfFirstPage.bare)}), page turn: ${describe(figures.pdfPageTurn.app)} (bare ${describe(figures.pdfPageTurn.bare)})`,
+      );
 
       // A test can be started three times before the examinee is no longer eligible: one sample.
       stage = 'test';
@@ -408,23 +469,6 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       figures.testYes = unavailable(reason);
     }
 
-    // The same document on a bare pdf.js page, same throttling, same width, same probe.
-    const bare = await context.newPage();
-    await throttle(await context.newCDPSession(bare), 4);
-    try {
-      await openBare(bare, `/Content/Pdf/${CHAPTER_PDF}`, pdfWidth || 360);
-      const bareProbe = new Probe(bare);
-      figures.pdfFirstPage.bare = spread(await bareFirstPages(bare, bareProbe, PDF_TEXT(1), samples));
-      await bareProbe.time({ text: PDF_TEXT(1) }, () => bare.locator('#open').click());
-      const turns = await turnThreePages(samples, async (which) => bare.locator(`#${which}`), bareProbe);
-      figures.pdfPageTurn.bare = spread(turns.times);
-      log(
-        `  bare pdf.js: first page ${describe(figures.pdfFirstPage.bare)}, turn ${describe(figures.pdfPageTurn.bare)}`,
-      );
-    } catch (error) {
-      figures.pdfFirstPage.bare = why(error);
-      figures.pdfPageTurn.bare = why(error);
-    }
     await context.close();
   } finally {
     await browser.close();

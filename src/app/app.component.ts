@@ -57,26 +57,29 @@ export class MyApp {
     this.events.on('loggedin').subscribe(() => this.last_login.set(this.session.read('last_login') ?? ''));
     afterNextRender(() => {
       this.navigation.attach(this.nav());
-      this.whenIdle(() => void this.createSideMenu());
     });
     void this.whenPlatformReady();
   }
 
-  /** The first screen is on the stack: once it has painted, the splash goes and the rest loads. */
+  /**
+   * The first screen is on the stack: once it has painted, the splash goes and the rest loads, the side menu first,
+   * each part only once the screen's own requests are in.
+   */
   protected onScreenShown(): void {
     if (this.firstScreenShown) return;
     this.firstScreenShown = true;
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         document.getElementById('app-splash')?.remove();
+        this.backgroundLoad.whenFree(() => void this.createSideMenu());
         this.backgroundLoad.start();
       }),
     );
   }
 
   /**
-   * The side menu is no part of the first screen: its code arrives once the page is idle, and the
-   * menu is built at the idle moment after that, so that fetching, compiling and building it are
+   * The side menu is no part of the first screen: its code arrives once the screen has its data and
+   * the page is idle, and the menu is built at the idle moment after that, so that fetching, compiling and building it are
    * not one long task.
    */
   private async createSideMenu(): Promise<void> {

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { SessionStore } from '../session/session-store';
+import { countRequestsInFlight } from '../webservice/requests-in-flight';
 import { provideIonic } from './ionic-setup';
 import { SCREENS } from './nav';
 import { SCREEN_REGISTRY } from './screen-registry';
@@ -17,7 +18,7 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([countRequestsInFlight])),
     { provide: SCREENS, useValue: SCREEN_REGISTRY },
     provideIonic({
       useSetInputAPI: true,

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
+import { RequestsInFlight } from '../webservice/requests-in-flight';
 import { BackgroundLoad, IDLE_SCHEDULER, backgroundParts } from './background-load';
 import { ON_DEMAND_PARTS } from './on-demand-parts';
 import { SCREEN_REGISTRY } from './screen-registry';
@@ -68,6 +69,31 @@ describe('BackgroundLoad', () => {
     await idle();
     expect(asked).toEqual(['a']);
     expect(waiting).toEqual([]);
+  });
+
+  it('starts no part while a web-service request is on its way, and goes on once the last one is in', async () => {
+    const { load, idle, waiting } = withIdleSlots();
+    const requests = TestBed.inject(RequestsInFlight);
+    const { parts, asked } = recordedParts(['a', 'b']);
+    requests.begin();
+    requests.begin();
+    load.start(parts);
+    await idle();
+    expect(asked).toEqual([]);
+    requests.end();
+    expect(waiting).toEqual([]);
+    requests.end();
+    // The line is free again: the part waits for an idle moment once more, then goes.
+    expect(asked).toEqual([]);
+    await idle();
+    expect(asked).toEqual(['a']);
+    // A request that opens while the next part waits for its idle moment holds that part back too.
+    requests.begin();
+    await idle();
+    expect(asked).toEqual(['a']);
+    requests.end();
+    await idle();
+    expect(asked).toEqual(['a', 'b']);
   });
 
   it('covers every screen of the registry, the first screen’s on-demand parts and the browser camera', () => {

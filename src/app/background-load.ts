@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
+import { RequestsInFlight } from '../webservice/requests-in-flight';
 import { ON_DEMAND_PARTS } from './on-demand-parts';
 import { SCREEN_REGISTRY } from './screen-registry';
 
@@ -29,11 +30,13 @@ export function backgroundParts(): (() => Promise<unknown>)[] {
 /**
  * Fetches and compiles the rest of the app once the first screen is idle, so that no screen
  * depends on the server for its code once the app has started. One part per idle slot, each
- * after the one before has arrived, so that the work never stands in the way of a tap.
+ * after the one before has arrived, so that the work never stands in the way of a tap; and none
+ * while a request to the web service is on its way, so that the screen's data comes first.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundLoad {
   private readonly whenIdle = inject(IDLE_SCHEDULER);
+  private readonly requests = inject(RequestsInFlight);
   private started = false;
 
   start(parts: readonly (() => Promise<unknown>)[] = backgroundParts()): void {
@@ -42,9 +45,20 @@ export class BackgroundLoad {
     this.loadFrom(parts, 0);
   }
 
+  /**
+   * Runs `task` at an idle moment when no request is on its way. A request that opens while the page waits
+   * for the idle moment sends it back to wait for that request's end and another idle moment.
+   */
+  whenFree(task: () => void): void {
+    this.whenIdle(() => {
+      if (this.requests.busy) this.requests.whenQuiet(() => this.whenFree(task));
+      else task();
+    });
+  }
+
   private loadFrom(parts: readonly (() => Promise<unknown>)[], index: number): void {
     if (index >= parts.length) return;
-    this.whenIdle(() => {
+    this.whenFree(() => {
       // A part that fails here is fetched again on the tap that needs it, which then says so.
       parts[index]().then(
         () => this.loadFrom(parts, index + 1),

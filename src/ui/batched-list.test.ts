@@ -1,7 +1,7 @@
 import { Component, type Signal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { batchedGroups, batchedList } from './batched-list';
+import { batchedGroups, batchedList, nextBatchSize } from './batched-list';
 
 const SIZES = { first: 3, batch: 4 };
 const numbers = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
@@ -134,15 +134,19 @@ describe('batchedGroups', () => {
   });
 
   it.each([
-    ['a new answer of the same length keeps as many rows showing, then grows on', numbers(20, 100), [7], 11],
-    ['a shorter answer shows at once', numbers(2, 50), [2], 2],
+    ['a new answer of the same length keeps the batches showing, then grows on', numbers(20, 100), [3, 4], 11],
+    ['a shorter answer shows at once, in the batches it fills', numbers(5, 50), [3, 2], 5],
+    ['a much shorter answer shows at once', numbers(2, 50), [2], 2],
   ])('%s', (_name, answer, groupsAtOnce, afterAFrame) => {
     const { source, groups } = setUpGroups(numbers(20));
+    groups();
     nextFrame();
+    groups();
     source.set(answer);
     TestBed.tick();
     expect(groups().map((group) => group.length)).toEqual(groupsAtOnce);
-    expect(groups().flat()).toEqual(answer.slice(0, groupsAtOnce[0]));
+    const atOnce = groupsAtOnce.reduce((sum, rows) => sum + rows, 0);
+    expect(groups().flat()).toEqual(answer.slice(0, atOnce));
     nextFrame();
     expect(groups().flat()).toEqual(answer.slice(0, afterAFrame));
   });
@@ -159,6 +163,47 @@ describe('batchedGroups', () => {
       ['0', '1', '2'],
       ['3', '4', '5', '6'],
     ]);
+  });
+});
+
+describe('batches sized by a time budget', () => {
+  const sizes = { first: 3, batch: 4, budgetMs: 40 };
+
+  it.each([
+    ['without a budget, the fixed batch', { first: 3, batch: 4 }, 10, 1, 4],
+    ['a batch that took half the budget: twice the rows', sizes, 10, 20, 20],
+    ['a batch that took the budget: as many rows again', sizes, 10, 40, 10],
+    ['a batch that took twice the budget: half the rows', sizes, 20, 80, 10],
+    ['a very slow batch (a pause of the page itself): half the rows, not fewer', sizes, 40, 4000, 20],
+    ['a very slow small batch: never fewer than the fixed batch', sizes, 6, 400, 4],
+    ['a very quick batch: at most four times the rows', sizes, 10, 1, 40],
+    ['a batch that took no measurable time: at most four times the rows', sizes, 10, 0, 40],
+  ])('%s', (_name, batchSizes, lastRows, tookMs, next) => {
+    expect(nextBatchSize(lastRows, tookMs, batchSizes)).toBe(next);
+  });
+
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  // The fake clock's frames come every 16 ms: each batch takes one frame, from its task to the next one's.
+  it.each([
+    ['a budget of two such frames doubles each batch', 32, [3, 4, 8, 16, 32]],
+    ['a budget shorter than a frame keeps the fixed batch', 8, [3, 4, 4, 4, 4]],
+    ['a long budget grows at most fourfold per batch', 1000, [3, 4, 16, 64, 256]],
+  ])('%s', (_name, budgetMs, lengths) => {
+    const source = signal<readonly number[]>(numbers(1000));
+    const groups = TestBed.runInInjectionContext(() => batchedGroups(source, { first: 3, batch: 4, budgetMs }));
+    TestBed.tick();
+    const grown = [groups().flat().length];
+    for (let frame = 1; frame < lengths.length; frame++) {
+      nextFrame();
+      grown.push(groups().flat().length - grown.reduce((sum, rows) => sum + rows, 0));
+    }
+    expect(grown).toEqual(lengths);
   });
 });
 

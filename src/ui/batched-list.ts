@@ -3,22 +3,54 @@ import { DestroyRef, type Signal, computed, effect, inject, signal, untracked } 
 export interface BatchSizes {
   /** Rows built at once: at least a phone screenful of the largest row. */
   first: number;
-  /** Rows added per frame after that. */
+  /** Rows added per frame after that: the first later batch, and the fewest any later batch adds. */
   batch: number;
+  /**
+   * The time one later batch may take, from its rows being handed to the template to the frame after its paint.
+   * Later batches are sized from what the previous one took, so a fast phone builds a long list in few frames and
+   * a slow one still answers taps between them. Without it every later batch has `batch` rows.
+   */
+  budgetMs?: number;
 }
 
 /**
- * Rows for the largest card list (the course list): a tall phone shows about six courses, and at
- * 4× CPU a batch of this size is built in well under a frame's worth of a slow phone's time.
+ * Rows for the largest card list (the course list): a tall phone shows about five courses, so eight fill its
+ * screen and are all the first frame waits for; at 4× CPU a batch of 24 is built in well under a frame's worth of
+ * a slow phone's time.
  */
-export const CARD_BATCHES: BatchSizes = { first: 12, batch: 24 };
+export const CARD_BATCHES: BatchSizes = { first: 8, batch: 24, budgetMs: 50 };
 
 /**
  * Entries still drawn with Ionic cards and items (chapters, results, memos, messages, sign-ins,
  * documents, progression records): a tall phone shows about a dozen rows, and each entry costs
  * several Ionic elements, so fewer are added per frame.
  */
-export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8 };
+export const ROW_BATCHES: BatchSizes = { first: 16, batch: 8, budgetMs: 50 };
+
+/** A batch never grows past this many times the one before: one quick frame says little about the next. */
+const MOST_GROWTH = 4;
+
+/**
+ * The rows of the next batch, from the rows of the last one and the time it took: as many as fit the budget at the
+ * pace the last one went, at most `MOST_GROWTH` times the last one, and at least half of it (and `sizes.batch`).
+ * A batch that took far too long most often met a pause of the page's own (a garbage collection grows with the
+ * page): shrinking it to the smallest batch would make every later pause cost many more frames.
+ */
+export function nextBatchSize(lastRows: number, tookMs: number, sizes: BatchSizes): number {
+  if (sizes.budgetMs === undefined) return sizes.batch;
+  const fitting = tookMs > 0 ? Math.floor((lastRows * sizes.budgetMs) / tookMs) : Infinity;
+  return Math.max(sizes.batch, Math.ceil(lastRows / 2), Math.min(fitting, lastRows * MOST_GROWTH));
+}
+
+/**
+ * What a batch's element carries (the host of a list's batch component): its rows are laid out and painted only
+ * once they come near the screen (`list-batch` in the global style sheet), and until then the batch holds the
+ * place of its rows at the list's estimated row height, so the scroll bar and the scroll position stay true.
+ */
+export const LIST_BATCH_HOST = {
+  class: 'list-batch',
+  '[style.--batch-rows]': 'rows().length',
+};
 
 /**
  * The leading part of `source` that grows by one batch per frame until the whole list shows.
@@ -51,18 +83,22 @@ export function batchedGroups<T>(
   const shown = shownCount(source, sizes);
   let list: readonly T[] | null = null;
   let groups: readonly (readonly T[])[] = [];
-  let covered = 0;
+  // Where each batch ends in the list.
+  let ends: number[] = [];
   return computed(() => {
     const current = source();
     const count = Math.min(shown(), current.length);
-    if (current !== list || count < covered) {
+    const covered = ends.at(-1) ?? 0;
+    if (current !== list) {
+      // A list fetched again keeps its batches: each batch's element takes the same stretch of the new list, so the
+      // rows already drawn are updated where they stand and an examinee who had scrolled down stays where they were.
       list = current;
-      groups = [];
-      covered = 0;
-    }
-    if (count > covered) {
+      ends = ends.filter((end) => end < count);
+      if ((ends.at(-1) ?? 0) < count) ends.push(count);
+      groups = ends.map((end, i) => current.slice(i === 0 ? 0 : ends[i - 1], end));
+    } else if (count > covered) {
       groups = [...groups, current.slice(covered, count)];
-      covered = count;
+      ends = [...ends, count];
     }
     return groups;
   });
@@ -92,12 +128,20 @@ function shownCount(source: Signal<readonly unknown[]>, sizes: BatchSizes): Sign
     });
   };
 
+  // The rows of the batch on its way and when it was handed over, for sizing the one after it.
+  let lastRows = sizes.batch;
+  let handedAt = 0;
+
   const grow = (): void => {
     if (stopped) return;
     const total = untracked(source).length;
-    const next = Math.min(total, untracked(shown) + sizes.batch);
+    const rows = handedAt > 0 ? nextBatchSize(lastRows, performance.now() - handedAt, sizes) : sizes.batch;
+    const next = Math.min(total, untracked(shown) + rows);
+    lastRows = rows;
+    handedAt = performance.now();
     shown.set(next);
     if (next < total) afterNextPaint(grow);
+    else handedAt = 0;
   };
 
   effect(() => {
@@ -107,6 +151,8 @@ function shownCount(source: Signal<readonly unknown[]>, sizes: BatchSizes): Sign
       // A list fetched again (the memos, each time they come back to the top) keeps the rows it
       // showed, so an examinee who had scrolled down stays where they were.
       const next = Math.min(total, Math.max(sizes.first, shown()));
+      lastRows = sizes.batch;
+      handedAt = 0;
       shown.set(next);
       if (next < total) afterNextPaint(grow);
     });

@@ -198,6 +198,31 @@ describe('loadToTheEnd', () => {
     expect(ended).toBe(true);
   });
 
+  it.each<{ name: string; load: ScreenLoad<string>; waits: boolean }>([
+    { name: 'a screen that only shows the answer ends without it', load: { show: () => undefined }, waits: false },
+    {
+      name: 'an answer that leads on once the indicator has gone waits for it',
+      load: { show: () => undefined, afterDismissal: () => undefined },
+      waits: true,
+    },
+  ])("the indicator's fade-out: $name", async ({ load, waits }) => {
+    // An indicator whose fade-out the test ends by hand, as a slow phone's would last.
+    const fading = pending();
+    const loading = {
+      create: async () => ({ present: async () => undefined, dismiss: () => fading.promise.then(() => true) }),
+    } as unknown as LoadingController;
+    const request = new Subject<string>();
+    let ended = false;
+    void loadToTheEnd(loading, request, load).then(() => (ended = true));
+    await settle();
+    request.next('answer');
+    await settle();
+    expect(ended).toBe(!waits);
+    fading.resolve();
+    await settle();
+    expect(ended).toBe(true);
+  });
+
   it.each<{ name: string; load: ScreenLoad<string>; arrives: 'answer' | 'failure' | 'nothing' }>([
     {
       name: 'a show that throws',

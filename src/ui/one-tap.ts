@@ -1,7 +1,7 @@
 import { Directive, ElementRef, Injectable, inject, input, signal } from '@angular/core';
-import { type Observable, tap } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { Nav } from '../app/nav';
-import { type ScreenLoad, loadBehindIndicator } from './screen-load';
+import { type ScreenLoad, type loadBehindIndicator, loadAndFollow } from './screen-load';
 
 /**
  * One tap, one action. While a screen's control is carrying out what it was tapped for (opening a screen, the
@@ -88,7 +88,7 @@ export class TapDirective {
 
 /**
  * `loadBehindIndicator`, with a promise that settles once everything the answer or the failure leads to has run:
- * the screen's `afterDismissal` when there is one, else its `show`, or its `failure` (a step that throws or
+ * the indicator has gone and the screen's `show`, `afterDismissal` or `failure` is over (a step that throws or
  * rejects ends it too). A control's tap lasts that long.
  */
 export function loadToTheEnd<T>(
@@ -96,42 +96,5 @@ export function loadToTheEnd<T>(
   request: Observable<T>,
   load: ScreenLoad<T>,
 ): Promise<void> {
-  return new Promise<void>((ended) => {
-    /** The step as the screen wrote it, which ends the load when it is the last one, or when it fails. */
-    const step =
-      <A extends unknown[]>(work: (...args: A) => unknown, last: boolean) =>
-      (...args: A): unknown => {
-        let result: unknown;
-        try {
-          result = work(...args);
-        } catch (error) {
-          ended();
-          throw error;
-        }
-        Promise.resolve(result).then(
-          () => last && ended(),
-          () => ended(),
-        );
-        return result;
-      };
-    // A load without a step of its own at either end ends when the answer or the failure arrives, and a request
-    // that ends with neither has nothing to wait for.
-    let answered = false;
-    const watched = request.pipe(
-      tap({
-        next: () => {
-          answered = true;
-          if (load.show === undefined && load.afterDismissal === undefined) ended();
-        },
-        error: () => load.failure === undefined && ended(),
-        complete: () => answered || ended(),
-      }),
-    );
-    loadBehindIndicator(loading, watched, {
-      ...load,
-      show: load.show && step(load.show, load.afterDismissal === undefined),
-      afterDismissal: load.afterDismissal && step(load.afterDismissal, true),
-      failure: load.failure && step(load.failure, true),
-    });
-  });
+  return loadAndFollow(loading, request, load).over;
 }

@@ -1,17 +1,28 @@
-import {
-  DocumentTooLargeError,
-  MAX_IMAGE_PIXELS,
-  type PdfJs,
-  type PdfWorker,
-  documentParams,
-  fetchDocument,
-} from './pdf-library';
+import { MAX_IMAGE_PIXELS, type PdfJs, type PdfWorker, documentParams } from './pdf-library';
+import type { DocumentSource } from './pdf-source';
 
 describe('documentParams', () => {
-  const pdfjs = { VerbosityLevel: { ERRORS: 0, WARNINGS: 1, INFOS: 5 } } as unknown as PdfJs;
+  /** Stands in for pdf.js's range transport: what the view hands pdf.js is what the source fetched. */
+  class Transport {
+    readonly arrived: [number, Uint8Array][] = [];
+    constructor(
+      readonly length: number,
+      readonly initialData: Uint8Array,
+    ) {}
+    onDataRange(begin: number, chunk: Uint8Array) {
+      this.arrived.push([begin, chunk]);
+    }
+    requestDataRange(_begin: number, _end: number) {
+      throw new Error('not set by the view');
+    }
+  }
+  const pdfjs = {
+    VerbosityLevel: { ERRORS: 0, WARNINGS: 1, INFOS: 5 },
+    PDFDataRangeTransport: Transport,
+  } as unknown as PdfJs;
   const worker = {} as PdfWorker;
   const data = new Uint8Array([37, 80, 68, 70]);
-  const params = documentParams(data, worker, pdfjs) as Record<string, unknown>;
+  const params = documentParams({ kind: 'whole', data }, worker, pdfjs) as Record<string, unknown>;
 
   it('opens the bytes given, with the shared worker, and lets pdf.js fetch nothing of the document itself', () => {
     expect(params['data']).toBe(data);
@@ -29,6 +40,8 @@ describe('documentParams', () => {
   it.each([
     ['cMapUrl', 'assets/pdfjs/cmaps/'],
     ['standardFontDataUrl', 'assets/pdfjs/standard_fonts/'],
+    ['wasmUrl', 'assets/pdfjs/wasm/'],
+    ['iccUrl', 'assets/pdfjs/iccs/'],
   ])('fetches %s from the app itself', (key, path) => {
     expect(params[key]).toBe(new URL(path, document.baseURI).href);
     expect(new URL(params[key] as string).origin).toBe(window.location.origin);
@@ -37,67 +50,25 @@ describe('documentParams', () => {
   it('reads the character maps in their packed form, the only one the app carries', () => {
     expect(params['cMapPacked']).toBe(true);
   });
-});
 
-describe('fetchDocument', () => {
-  const LIMIT = 1000;
-  const realFetch = globalThis.fetch;
-  let served: { body: ReadableStream<Uint8Array>; pulled: () => number; cancelled: () => boolean };
-  afterEach(() => (globalThis.fetch = realFetch));
-
-  /** A body of `chunks` chunks of `size` bytes each, counting how many were read. */
-  function body(chunks: number, size: number) {
-    let pulled = 0;
-    let cancelled = false;
-    const stream = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (pulled === chunks) return controller.close();
-        controller.enqueue(new Uint8Array(size).fill(pulled++ % 256));
-      },
-      cancel: () => void (cancelled = true),
-    });
-    return { body: stream, pulled: () => pulled, cancelled: () => cancelled };
-  }
-
-  function serve(chunks: number, size: number, headers: Record<string, string> = {}, status = 200) {
-    served = body(chunks, size);
-    globalThis.fetch = (async () => new Response(served.body, { status, headers })) as typeof fetch;
-  }
-
-  it.each([
-    ['one chunk', 1, 400],
-    ['several chunks', 5, 200],
-    ['exactly the limit', 4, 250],
-  ])('reads a document within the limit whole: %s', async (_case, chunks, size) => {
-    serve(chunks, size);
-    const bytes = await fetchDocument('https://service.example/a.pdf', LIMIT, new AbortController().signal);
-    expect(bytes.byteLength).toBe(chunks * size);
-    expect(Array.from({ length: chunks }, (_, i) => bytes[i * size + size - 1])).toEqual(
-      Array.from({ length: chunks }, (_, i) => i),
-    );
-  });
-
-  it('refuses a body that grows past the limit as soon as it does, and stops reading it', async () => {
-    serve(100, 300);
-    await expect(fetchDocument('https://service.example/a.pdf', LIMIT, new AbortController().signal)).rejects.toThrow(
-      DocumentTooLargeError,
-    );
-    expect(served.pulled()).toBeLessThanOrEqual(5);
-    expect(served.cancelled()).toBe(true);
-  });
-
-  it('refuses a larger announced length before reading the body', async () => {
-    serve(1, 10, { 'Content-Length': String(LIMIT + 1) });
-    await expect(fetchDocument('https://service.example/a.pdf', LIMIT, new AbortController().signal)).rejects.toThrow(
-      DocumentTooLargeError,
-    );
-    expect(served.cancelled()).toBe(true);
-  });
-
-  it('fails on an HTTP error without naming the URL', async () => {
-    serve(1, 10, {}, 404);
-    const failure = fetchDocument('https://service.example/secret.pdf', LIMIT, new AbortController().signal);
-    await expect(failure).rejects.toThrow(/404/);
-    await expect(failure).rejects.not.toThrow(/secret/);
+  it('opens a document in ranges through the source, and hands a part that cannot be had to the view', async () => {
+    const failure = new Error('gone');
+    const source: DocumentSource = {
+      kind: 'ranges',
+      length: 1000,
+      initial: new Uint8Array(100),
+      fetchRange: async (begin, end) => (begin === 500 ? Promise.reject(failure) : new Uint8Array(end - begin)),
+    };
+    const failures: unknown[] = [];
+    const ranged = documentParams(source, worker, pdfjs, (error) => failures.push(error)) as Record<string, unknown>;
+    const transport = ranged['range'] as Transport;
+    expect(ranged['data']).toBeUndefined();
+    expect([transport.length, transport.initialData]).toEqual([1000, source.initial]);
+    // Only what a page needs is fetched, never the rest of the file behind it.
+    expect(ranged['disableAutoFetch']).toBe(true);
+    transport.requestDataRange(100, 300);
+    transport.requestDataRange(500, 600);
+    await vi.waitFor(() => expect(failures).toEqual([failure]));
+    expect(transport.arrived.map(([begin, chunk]) => [begin, chunk.byteLength])).toEqual([[100, 200]]);
   });
 });

@@ -1,3 +1,4 @@
+import type { DocumentSource } from './pdf-source';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export type PdfJs = typeof PdfJsModule;
@@ -8,6 +9,7 @@ export type PdfDocument = Awaited<PdfLoadingTask['promise']>;
 export type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
 export type PdfRenderTask = ReturnType<PdfPage['render']>;
 export type PdfTextLayer = InstanceType<PdfJs['TextLayer']>;
+export type PdfTextContent = Awaited<ReturnType<PdfPage['getTextContent']>>;
 
 /** pdf.js with the one worker the whole app shares. */
 export interface PdfLibrary {
@@ -19,13 +21,21 @@ export interface PdfLibrary {
 export const MAX_IMAGE_PIXELS = 4096 * 4096;
 
 /**
- * How every document is opened, from the bytes `fetchDocument` has fetched: nothing in a PDF runs (no eval, no XFA forms; the view never sets up
- * pdf.js's scripting), and what pdf.js fetches besides the document comes from the app itself.
+ * How every document is opened, from what `openDocumentSource` has fetched: nothing in a PDF runs (no eval, no XFA
+ * forms; the view never sets up pdf.js's scripting), and what pdf.js fetches besides the document comes from the
+ * app itself: character maps, the standard fonts, the decoders of JPEG 2000 and JBIG2 pictures and of ICC colour
+ * (WebAssembly, with their plain-script forms for a web view without it) and the CMYK profile.
+ * A document in ranges has each further part fetched by `source.fetchRange` within the same size cap; a part that
+ * cannot be had is `onRangeFailure`'s, since pdf.js itself would wait for it forever.
  */
-export function documentParams(data: Uint8Array, worker: PdfWorker, pdfjs: PdfJs): PdfDocumentParams {
+export function documentParams(
+  source: DocumentSource,
+  worker: PdfWorker,
+  pdfjs: PdfJs,
+  onRangeFailure: (error: unknown) => void = () => undefined,
+): PdfDocumentParams {
   const asset = (path: string) => new URL(`assets/pdfjs/${path}`, document.baseURI).href;
   const params: PdfDocumentParams & { isEvalSupported?: boolean } = {
-    data,
     worker,
     // This pdf.js release no longer compiles PDF functions with eval; the flag keeps it so should another do.
     isEvalSupported: false,
@@ -36,8 +46,17 @@ export function documentParams(data: Uint8Array, worker: PdfWorker, pdfjs: PdfJs
     cMapUrl: asset('cmaps/'),
     cMapPacked: true,
     standardFontDataUrl: asset('standard_fonts/'),
+    wasmUrl: asset('wasm/'),
+    iccUrl: asset('iccs/'),
   };
-  return params;
+  if (source.kind === 'whole') return { ...params, data: source.data };
+  const transport = new pdfjs.PDFDataRangeTransport(source.length, source.initial);
+  transport.requestDataRange = (begin: number, end: number) => {
+    source.fetchRange(begin, end).then((chunk) => transport.onDataRange(begin, chunk), onRangeFailure);
+  };
+  // Only the parts of the pages shown are fetched: on a phone's link the rest would cost time and data for
+  // pages nobody may turn to.
+  return { ...params, range: transport, disableAutoFetch: true };
 }
 
 /** The document fetched would be larger than the app takes. */
@@ -48,62 +67,45 @@ export class DocumentTooLargeError extends Error {
   }
 }
 
-/**
- * Fetches a whole document, refusing it once it proves larger than `maxBytes`: at once when the server
- * announces a larger Content-Length, else as soon as the bytes read pass the limit, so a larger body is
- * never held. pdf.js fetching the URL itself would read any size it is sent.
- */
-export async function fetchDocument(url: string, maxBytes: number, signal: AbortSignal): Promise<Uint8Array> {
-  const response = await fetch(url, { signal });
-  // The message leaves the URL out: error texts must not carry request URLs.
-  if (!response.ok) throw new Error(`The document could not be fetched (HTTP ${response.status})`);
-  if (Number(response.headers.get('Content-Length') ?? NaN) > maxBytes) {
-    void response.body?.cancel().catch(() => undefined);
-    throw new DocumentTooLargeError(maxBytes);
-  }
-  const reader = response.body?.getReader();
-  if (!reader) throw new Error('The document has no body');
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw new DocumentTooLargeError(maxBytes);
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
-
 let library: Promise<PdfLibrary> | undefined;
 
 /**
  * Loads pdf.js on first use only, so it stays out of the first screen's bundle. The legacy build, because
- * the modern one relies on `Map.prototype.getOrInsertComputed`, which older WebViews lack.
+ * the modern one relies on `Map.prototype.getOrInsertComputed`, which older WebViews lack. Ready once its worker
+ * has started too: on a slow link the worker's script is a download of its own, which a document's deadline must
+ * not count against the document.
  */
 export function loadPdfLibrary(): Promise<PdfLibrary> {
-  library ??= import('pdfjs-dist/legacy/build/pdf.mjs').then(
-    (pdfjs) => {
-      pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+  library ??= import('pdfjs-dist/legacy/build/pdf.mjs')
+    .then(async (pdfjs) => {
+      let started: Promise<void> = Promise.resolve();
+      if (!pdfjs.GlobalWorkerOptions.workerPort) {
+        const port = new Worker(new URL('./pdf.worker', import.meta.url), { type: 'module' });
+        pdfjs.GlobalWorkerOptions.workerPort = port;
+        started = firstWord(port).catch((error: unknown) => {
+          // A worker whose script never ran is replaced on the next document.
+          port.terminate();
+          pdfjs.GlobalWorkerOptions.workerPort = null;
+          throw error;
+        });
+      }
       // Handing every document this one PDFWorker keeps pdf.js from tearing it down when a document is destroyed.
       const worker = pdfjs.PDFWorker.create({ port: pdfjs.GlobalWorkerOptions.workerPort });
+      await started;
       return { pdfjs, worker };
-    },
-    (error: unknown) => {
-      // A chunk that failed to arrive (no connection) may arrive on the next document.
+    })
+    .catch((error: unknown) => {
+      // A chunk or a worker that failed to arrive (no connection) may arrive on the next document.
       library = undefined;
       throw error;
-    },
-  );
+    });
   return library;
+}
+
+/** Resolves when the worker first speaks (pdf.js's worker says it is ready as soon as its script has run). */
+function firstWord(port: Worker): Promise<void> {
+  return new Promise((resolve, reject) => {
+    port.addEventListener('message', () => resolve(), { once: true });
+    port.addEventListener('error', () => reject(new Error('The PDF worker could not start')), { once: true });
+  });
 }

@@ -19,13 +19,15 @@ import {
   type PdfJs,
   type PdfLoadingTask,
   type PdfRenderTask,
+  type PdfTextContent,
   type PdfTextLayer,
   documentParams,
   loadPdfLibrary,
 } from './pdf-library';
 import type { PageDrawer } from './pdf-paging';
-import { download, takeEarly } from './pdf-prefetch';
+import { type EarlyDocument, download, takeEarly } from './pdf-prefetch';
 import { OPEN_DEADLINE_MS } from './pdf-limits';
+import type { DocumentProgress } from './pdf-source';
 
 interface PageView {
   document: PdfDocument | null;
@@ -38,6 +40,8 @@ interface PageView {
 const MAX_PIXEL_RATIO = 2;
 /** About the largest canvas older WebViews draw reliably. */
 const MAX_CANVAS_PIXELS = 5_242_880;
+/** Text contents kept per document: the pages last shown and their neighbours, each some kilobytes. */
+const KEPT_TEXT_PAGES = 16;
 
 /**
  * One page of a PDF document fitted to the width of this element × `zoom`, on a single canvas with a
@@ -47,6 +51,12 @@ const MAX_CANVAS_PIXELS = 5_242_880;
   selector: 'app-pdf-page-view',
   host: { '[attr.aria-busy]': 'busy()' },
   template: `
+    @if (busy()) {
+      <div class="pdf-loading" role="status">
+        <progress max="100" [attr.value]="receivedShare()"></progress>
+        <span>{{ loadingText() }}</span>
+      </div>
+    }
     <div class="pdf-page" #pageBox hidden>
       <canvas #canvas></canvas>
       <canvas #canvas hidden></canvas>
@@ -61,6 +71,14 @@ const MAX_CANVAS_PIXELS = 5_242_880;
       position: relative;
       overflow: auto;
       scrollbar-gutter: stable;
+    }
+    app-pdf-page-view .pdf-loading {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 24px 16px;
+      font-size: 14px;
     }
     app-pdf-page-view .pdf-page {
       --user-unit: 1;
@@ -161,6 +179,17 @@ export class PdfPageViewComponent implements PageDrawer {
   private readonly ended = signal<string | null | undefined>(undefined);
   /** Busy from a new source until then, so that assistive technology (and anyone watching) knows to wait. */
   protected readonly busy = computed(() => !!this.src() && this.ended() !== this.src());
+  /** What has arrived of the document being opened. */
+  private readonly received = signal<DocumentProgress>({ loaded: 0, total: null });
+  /** The share received, in whole per cent, where the document's size is known; null while it is not. */
+  protected readonly receivedShare = computed(() => {
+    const { loaded, total } = this.received();
+    return total ? Math.min(100, Math.floor((loaded / total) * 100)) : null;
+  });
+  protected readonly loadingText = computed(() => {
+    const share = this.receivedShare();
+    return share === null ? 'Loading document...' : `Loading document... ${share}%`;
+  });
   /** Width of this element in CSS pixels; 0 until it has been laid out. */
   private readonly width = signal(0);
 
@@ -177,6 +206,11 @@ export class PdfPageViewComponent implements PageDrawer {
   private asked: PageView | null = null;
   /** The text layer shown; each drawing builds a new one off the page and puts it in this one's place. */
   private shownText: HTMLDivElement | null = null;
+  /**
+   * Text contents of the current document's pages last shown and of their neighbours, oldest first: a turn or a
+   * zoom step then builds its text layer from them at once instead of asking the worker again.
+   */
+  private texts = new Map<number, Promise<PdfTextContent>>();
 
   constructor() {
     effect(() => {
@@ -219,20 +253,44 @@ export class PdfPageViewComponent implements PageDrawer {
     if (!src) return;
     const run = this.opened;
     // The screen may have started the download already, while it drew the rest of itself.
-    const { bytes, fetching } = takeEarly(src) ?? download(src);
-    this.fetching = fetching;
+    const early: EarlyDocument = takeEarly(src) ?? download(src);
+    this.fetching = early.fetching;
     const giveUp = () => {
+      if (run !== this.opened) return;
       this.close();
       this.ended.set(src);
     };
-    // A document still not open by then is given up whatever stage it is in, as a broken one would be.
-    this.deadline = setTimeout(() => run === this.opened && giveUp(), OPEN_DEADLINE_MS);
+    // A document that stops arriving is given up whatever stage it is in, as a broken one would be; a slow one that
+    // keeps arriving is not: each arrival gives it the time again. The app's own PDF code still arriving (a first
+    // document in a browser on a slow link) is no silence of the document's.
+    let libraryReady = false;
+    const stillComing = () => {
+      clearTimeout(this.deadline);
+      this.deadline = setTimeout(() => (libraryReady ? giveUp() : stillComing()), OPEN_DEADLINE_MS);
+    };
+    this.received.set(early.progress());
+    early.watch((progress) => {
+      if (run !== this.opened) return;
+      this.received.set(progress);
+      // The parts a document in ranges fetches for its first page count as its opening too.
+      if (this.ended() !== src) stillComing();
+    });
+    stillComing();
+    const library = loadPdfLibrary();
+    library.then(
+      () => {
+        libraryReady = true;
+        if (run === this.opened && this.ended() !== src) stillComing();
+      },
+      () => undefined,
+    );
     try {
       // The document downloads while pdf.js loads, the first time, and starts its worker.
-      const [{ pdfjs, worker }, data] = await Promise.all([loadPdfLibrary(), bytes]);
+      const [{ pdfjs, worker }, source] = await Promise.all([library, early.source]);
       if (run !== this.opened) return;
       this.pdfjs = pdfjs;
-      this.loadingTask = pdfjs.getDocument(documentParams(data, worker, pdfjs));
+      // A part of a document in ranges that cannot be had would leave its page waiting for ever.
+      this.loadingTask = pdfjs.getDocument(documentParams(source, worker, pdfjs, giveUp));
       const loaded = await this.loadingTask.promise;
       if (run !== this.opened) return;
       clearTimeout(this.deadline);
@@ -242,7 +300,7 @@ export class PdfPageViewComponent implements PageDrawer {
       this.afterLoadComplete.emit(loaded.numPages);
     } catch {
       // A document that cannot be fetched or read, or is too large, leaves the view empty; the screen says nothing either.
-      if (run === this.opened) giveUp();
+      giveUp();
     }
   }
 
@@ -261,6 +319,8 @@ export class PdfPageViewComponent implements PageDrawer {
       canvas.nativeElement.height = 0;
     }
     this.document.set(null);
+    this.texts = new Map();
+    this.received.set({ loaded: 0, total: null });
     void this.loadingTask?.destroy().catch(() => undefined);
     this.loadingTask = null;
   }
@@ -284,7 +344,10 @@ export class PdfPageViewComponent implements PageDrawer {
     const run = this.drawn;
     await drawing;
     // However the drawing ended, unless a newer one took its place or the view has no width to draw in yet.
-    if (run === this.drawn && doc && width > 0) this.ended.set(untracked(() => this.src()));
+    if (run === this.drawn && doc && width > 0) {
+      clearTimeout(this.deadline);
+      this.ended.set(untracked(() => this.src()));
+    }
   }
 
   private async drawPage(doc: PdfDocument | null, pageNumber: number, zoom: number, width: number): Promise<void> {
@@ -329,7 +392,7 @@ export class PdfPageViewComponent implements PageDrawer {
       const nextText = document.createElement('div');
       nextText.className = 'textLayer';
       const textLayer = (this.textLayer = new pdfjs.TextLayer({
-        textContentSource: page.streamTextContent(),
+        textContentSource: streamOf(this.textOf(doc, pageNumber)),
         container: nextText,
         viewport,
       }));
@@ -360,8 +423,35 @@ export class PdfPageViewComponent implements PageDrawer {
       textBox.replaceWith(nextText);
       this.shownText = nextText;
       await textDone;
+      if (run === this.drawn) this.readNeighbours(doc, pageNumber);
     } catch {
       // Cancelled by a newer page or zoom, or a page pdf.js cannot read: the view keeps what it has.
+    }
+  }
+
+  /** The page's text content, kept; the newest asked for is the last to be let go. */
+  private textOf(doc: PdfDocument, pageNumber: number): Promise<PdfTextContent> {
+    const texts = this.texts;
+    let text = texts.get(pageNumber);
+    texts.delete(pageNumber);
+    if (!text) {
+      text = doc.getPage(pageNumber).then((page) => page.getTextContent());
+      // One that fails is asked for again when its page is drawn.
+      text.catch(() => texts.get(pageNumber) === text && texts.delete(pageNumber));
+    }
+    texts.set(pageNumber, text);
+    for (const oldest of texts.keys()) {
+      if (texts.size <= KEPT_TEXT_PAGES) break;
+      texts.delete(oldest);
+    }
+    return text;
+  }
+
+  /** After a page is shown the worker is idle: the pages a turn leads to have their text read meanwhile. */
+  private readNeighbours(doc: PdfDocument, pageNumber: number): void {
+    for (const neighbour of [pageNumber + 1, pageNumber - 1]) {
+      if (neighbour < 1 || neighbour > doc.numPages || this.texts.has(neighbour)) continue;
+      this.textOf(doc, neighbour).catch(() => undefined);
     }
   }
 
@@ -378,4 +468,22 @@ export class PdfPageViewComponent implements PageDrawer {
     if (box) box.hidden = true;
     (this.shownText ?? this.textBox()?.nativeElement)?.replaceChildren();
   }
+}
+
+/** A text content still being read, in the form pdf.js's text layer reads as it comes. */
+function streamOf(text: Promise<PdfTextContent>): ReadableStream<PdfTextContent> {
+  return new ReadableStream({
+    start: (controller) =>
+      text.then(
+        (content) => {
+          try {
+            controller.enqueue(content);
+            controller.close();
+          } catch {
+            // The text layer was cancelled meanwhile and reads no more.
+          }
+        },
+        (error: unknown) => controller.error(error),
+      ),
+  });
 }

@@ -28,7 +28,8 @@ describe('fetching a document ahead of its view', () => {
     expect(takeEarly(B)).toBeNull();
     const early = takeEarly(A);
     expect(early).not.toBeNull();
-    expect(Array.from(await early!.bytes)).toEqual([37, 80, 68, 70]);
+    const source = await early!.source;
+    expect(source.kind === 'whole' && Array.from(source.data)).toEqual([37, 80, 68, 70]);
     expect(takeEarly(A)).toBeNull();
     // Taken, it is the view's: the time limit no longer stops it.
     vi.advanceTimersByTime(OPEN_DEADLINE_MS);
@@ -49,6 +50,6 @@ describe('fetching a document ahead of its view', () => {
   it('leaves a failed download to its taker to report', async () => {
     vi.mocked(fetch).mockResolvedValueOnce(new Response('gone', { status: 404 }));
     fetchAhead(A);
-    await expect(takeEarly(A)!.bytes).rejects.toThrow('HTTP 404');
+    await expect(takeEarly(A)!.source).rejects.toThrow('HTTP 404');
   });
 });

@@ -1,10 +1,15 @@
-import { fetchDocument, loadPdfLibrary } from './pdf-library';
+import { loadPdfLibrary } from './pdf-library';
 import { MAX_DOCUMENT_BYTES, OPEN_DEADLINE_MS } from './pdf-limits';
+import { type DocumentProgress, type DocumentSource, openDocumentSource } from './pdf-source';
 
-/** A document's download started before its view existed, and the means to stop it. */
+/** A document's download, started before its view existed or by it, with the means to stop it and watch it. */
 export interface EarlyDocument {
-  readonly bytes: Promise<Uint8Array>;
+  readonly source: Promise<DocumentSource>;
   readonly fetching: AbortController;
+  /** What has arrived so far, of the whole file or of the parts asked for. */
+  progress(): DocumentProgress;
+  /** Called on every arrival from now on (one at a time: a new watcher replaces the last). */
+  watch(onProgress: (progress: DocumentProgress) => void): void;
 }
 
 let early: { url: string; document: EarlyDocument; expiry: ReturnType<typeof setTimeout> } | null = null;
@@ -18,7 +23,7 @@ export function fetchAhead(url: string): void {
   drop();
   const document = download(url);
   // Its failure belongs to the view that takes it; one never taken has nobody to tell.
-  document.bytes.catch(() => undefined);
+  document.source.catch(() => undefined);
   early = { url, document, expiry: setTimeout(drop, OPEN_DEADLINE_MS) };
   // A library that fails to arrive here is asked for again by the view.
   loadPdfLibrary().catch(() => undefined);
@@ -36,7 +41,13 @@ export function takeEarly(url: string): EarlyDocument | null {
 /** A document's download, capped at the largest document the app opens, with the means to stop it. */
 export function download(url: string): EarlyDocument {
   const fetching = new AbortController();
-  return { bytes: fetchDocument(url, MAX_DOCUMENT_BYTES, fetching.signal), fetching };
+  let progress: DocumentProgress = { loaded: 0, total: null };
+  let watcher: ((progress: DocumentProgress) => void) | null = null;
+  const source = openDocumentSource(url, MAX_DOCUMENT_BYTES, fetching.signal, (next) => {
+    progress = next;
+    watcher?.(next);
+  });
+  return { source, fetching, progress: () => progress, watch: (onProgress) => (watcher = onProgress) };
 }
 
 function drop(): void {

@@ -239,3 +239,119 @@ describe('sanitizeRichContentNodes on generated markup', () => {
     );
   });
 });
+
+const STYLE_PROPERTIES = [
+  '--u',
+  '--U',
+  'color',
+  'background',
+  'background-image',
+  'BACKGROUND-IMAGE',
+  '\\62 ackground-image',
+  'list-style',
+  'border-image',
+  'content',
+  'cursor',
+  'width',
+  'font-family',
+];
+
+const STYLE_PIECES = [
+  'var(',
+  '\\76 ar(',
+  'VaR(',
+  'v\\61r(',
+  'url(',
+  '\\75 rl(',
+  'URL(',
+  'image-set(',
+  '-webkit-image-set(',
+  'cross-fade(',
+  'env(',
+  'attr(',
+  'calc(',
+  'rgb(',
+  '--u',
+  ')',
+  ' ',
+  ',',
+  '/**/',
+  "'",
+  '"',
+  '\\',
+  '/API/UpdateTestAttempt/1',
+  'api/UpdateTestAttempt/1',
+  '\\2f API/x',
+  '%2fAPI/x',
+  'https://cdn.example.com/a.png',
+  'red',
+  '1px',
+  '1x',
+];
+
+const style = fc
+  .array(
+    fc.record({
+      property: fc.constantFrom(...STYLE_PROPERTIES),
+      value: fc
+        .array(fc.constantFrom(...STYLE_PIECES), { minLength: 1, maxLength: 6 })
+        .map((pieces) => pieces.join('')),
+    }),
+    { minLength: 1, maxLength: 4 },
+  )
+  .map((declarations) => declarations.map(({ property, value }) => `${property}:${value}`).join(';'));
+
+/**
+ * A style value as a reader that knows nothing of the sanitizer sees it: the addresses of its `url(...)` apart,
+ * other strings emptied (one left open runs to the end), comments gone, escapes decoded, lower case.
+ */
+function plainValue(value: string): { text: string; addresses: string[] } {
+  const addresses: string[] = [];
+  const text = decoded(
+    value
+      .replace(
+        /(url\(\s*)?("(?:[^"\\\n]|\\.)*(?:"|$)|'(?:[^'\\\n]|\\.)*(?:'|$))/gi,
+        (_, url: string | undefined, string: string) => {
+          if (url) addresses.push(decoded(string));
+          return url ? `${url}""` : '""';
+        },
+      )
+      .replace(/\/\*[^*]*\*+(?:[^/*][^*]*\*+)*\//g, ''),
+  );
+  for (const match of text.matchAll(/url\(\s*([^"'\s)]+)/g)) addresses.push(match[1]);
+  return { text, addresses };
+}
+
+function decoded(text: string): string {
+  return text
+    .replace(/\\([0-9a-f]{1,6})[ \t\n]?|\\([^\n])/gi, (_, hex: string | undefined, char: string | undefined) =>
+      hex ? String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd) : (char ?? ''),
+    )
+    .toLowerCase();
+}
+
+describe('sanitizeRichContentNodes on generated styles', () => {
+  beforeAll(async () => {
+    await sanitizeRichContentNodes('<p>load</p>');
+  });
+
+  it('keeps no custom property, no borrowed value, no loading function and no address of an operation', () => {
+    fc.assert(
+      fc.property(style, (css) => {
+        const dirty = `<p style="${css.replaceAll('"', '&quot;')}">x</p><div style='${css.replaceAll("'", '&#39;')}'>y</div>`;
+        for (const element of everyElement(inserted(dirty))) {
+          // Read again from the attribute, as anything later would read it.
+          const again = document.createElement('p');
+          again.setAttribute('style', element.getAttribute('style') ?? '');
+          for (const property of Array.from(again.style)) {
+            expect(property).not.toMatch(/^--/);
+            const { text, addresses } = plainValue(again.style.getPropertyValue(property));
+            expect(text).not.toMatch(/var\(|env\(|attr\(|image-set\(|cross-fade\(/);
+            for (const address of addresses) expect(address).not.toMatch(/^\s*(?:\.?\/)?api/);
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -180,6 +180,84 @@ describe('sanitizeRichContentNodes', () => {
     expect(paragraph?.getAttribute('style')).not.toMatch(/api/i);
   });
 
+  it.each([
+    [
+      'a custom property read by image-set',
+      "--u: '/API/UpdateMemoStatus/72/'; background-image: image-set(var(--u) 1x)",
+    ],
+    ['a custom property read by a shorthand', '--u: url(/API/UpdateTestAttempt/1); background: var(--u)'],
+    ['an escaped url in a custom property', '--u: \\75 rl(/API/UpdateMemoStatus/72/); background-image: var(--u)'],
+    ['an escaped var', '--u: url(/API/SaveTestAttempt/1); background-image: \\76 ar(--u)'],
+    ['a var split by comments', '--u: url(/API/SaveTestAttempt/1); background-image: var(/**/--u/**/)'],
+    ['a var in mixed case', '--U: URL(/API/ForgotPassword/b@x/); BACKGROUND-IMAGE: VaR(--U)'],
+    ['the fallback of a var', 'background-image: var(--none, url(/API/UpdateTestAttempt/1))'],
+    ['the fallback of an env', 'background-image: env(no-such-inset, url(/API/UpdateTestAttempt/1))'],
+    ['an attribute read by attr', 'background-image: attr(data-u type(<url>))'],
+    ['a url in mixed case', 'BACKGROUND-IMAGE: URL(/api/SaveTestAttempt/1)'],
+    ['an escaped url name', 'background-image: \\75 r\\6C(/API/SaveTestAttempt/1)'],
+    ['hex escapes in the address', "background-image: url('\\2f \\41 PI/UpdateTestAttempt/1')"],
+    ['comments around a url', 'background-image: /**/url(/API/UpdateTestAttempt/1)/**/'],
+    ['nested image sets', "background-image: -webkit-image-set(image-set('/API/ForgotPassword/b@x/' 1x) 1x)"],
+    ['a cross-fade', 'background-image: cross-fade(url(/API/SaveTestAttempt/1), url(/API/UpdateTestAttempt/1), 50%)'],
+    ['an image function', 'background-image: image(url(/API/SaveTestAttempt/1))'],
+    ['a src function', "background-image: src('/API/SaveTestAttempt/1')"],
+    ['an element function', 'background-image: element(#memo)'],
+    ['a border image', 'border-image: url(/API/UpdateTestAttempt/1) 30 round'],
+    ['a mask', 'mask-image: url(/API/UpdateTestAttempt/1); -webkit-mask-image: url(/API/SaveTestAttempt/1)'],
+    ['generated content', 'content: url(/API/ForgotPassword/b@x/)'],
+    ['a filter and a clip path', 'filter: url(/API/UpdateTestAttempt/1#f); clip-path: url(/API/SaveTestAttempt/1#c)'],
+    ['a list marker shorthand', 'list-style: square url(/API/ForgotPassword/b@x/)'],
+    ['a shape', 'shape-outside: url(/API/UpdateTestAttempt/1)'],
+    ['a picture on a property that shows none', 'color: url(https://cdn.example.com/a.png)'],
+  ])('drops %s from a style and keeps its colour', async (_name, css) => {
+    const paragraph = (
+      await cleaned(`<p data-u="/API/UpdateTestAttempt/1" style="color: red; ${css}">x</p>`)
+    ).querySelector('p');
+    expect(paragraph?.style.color).toBe('red');
+    expect(paragraph?.getAttribute('style')).not.toMatch(
+      /api|--|\\|var|env|attr|url|image|fade|src|element|mask|content|filter|clip|shape|cursor/i,
+    );
+  });
+
+  it.each([
+    ['text', 'font-size: 14px; font-weight: bold; font-style: italic; text-decoration: underline; line-height: 1.5'],
+    ['colour', 'color: rgb(10, 20, 30); background-color: #eeeeee'],
+    ['spacing', 'margin: 4px 8px; padding-left: 2em; letter-spacing: 1px'],
+    ['borders', 'border: 1px solid black; border-radius: 4px'],
+    ['tables', 'border-collapse: collapse; border-spacing: 2px; table-layout: fixed'],
+    ['alignment', 'text-align: center; vertical-align: middle; float: left'],
+    ['sizes', 'width: 50%; max-width: 300px; height: calc(2em + 4px)'],
+    ['a picture of another site', 'background-image: url("https://cdn.example.com/a.png")'],
+    ['a picture of the service', 'background-image: url("Content/Images/service-steps.svg")'],
+    ['a data picture', 'background-image: url("data:image/png;base64,iVBORw0KGgo=")'],
+  ])('keeps the %s of a style as the browser read it', async (_name, css) => {
+    const expected = document.createElement('p');
+    expected.setAttribute('style', css);
+    const paragraph = (await cleaned(`<p style="${css.replaceAll('"', '&quot;')}">x</p>`)).querySelector('p');
+    expect(paragraph?.style.cssText).toBe(expected.style.cssText);
+  });
+
+  it.each([
+    ['a position', 'position: relative; top: -2900px'],
+    ['a layer', 'z-index: 2'],
+    ['a transform', 'transform: scale(60)'],
+    ['an animation', 'animation: 1s ion-spinner-rotate'],
+    ['an outline and a shadow', 'outline: 5000px solid red; box-shadow: 0 0 0 5000px red'],
+    ['a pointer rule', 'pointer-events: none'],
+  ])('drops %s, which content does not need', async (_name, css) => {
+    const paragraph = (await cleaned(`<p style="color: red; ${css}">x</p>`)).querySelector('p');
+    expect(paragraph?.getAttribute('style')).toBe('color: red;');
+  });
+
+  it.each(XSS_VECTORS.filter((vector) => vector.group === 'style').map((vector) => [vector.id, vector] as const))(
+    "keeps no address, custom property or borrowed value of the browser tests' %s vector",
+    async (_id, vector) => {
+      const box = await cleaned(armed(vector, 'unit'));
+      const styles = Array.from(box.querySelectorAll('[style]')).map((element) => element.getAttribute('style'));
+      for (const style of styles) expect(style).not.toMatch(/api|--|\\|var\(|env\(|attr\(|url\(|image|fade|src\(/i);
+    },
+  );
+
   it("keeps pictures from https sites, data, blobs and the service's own documents and photos", async () => {
     const sources = [
       'https://cdn.example.com/a.png',

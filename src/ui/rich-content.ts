@@ -1,5 +1,6 @@
 import type { Config, DOMPurify } from 'dompurify';
 import { reachesServiceOperation } from '../webservice/operation-address';
+import { judgeStyle } from './style-rule';
 import { configuredVideoFrameHosts } from './video-hosts';
 
 /**
@@ -20,9 +21,6 @@ const FRAME_FEATURES = new Set([
   'picture-in-picture',
   'web-share',
 ]);
-
-/** A style address that names a script or a document rather than a picture. */
-const SCRIPTED_STYLE_URL = /url\(\s*['"]?\s*(?:javascript|vbscript|data:(?!image\/))/i;
 
 /** Attributes whose value the browser loads, follows or sends somewhere. */
 const ADDRESS_ATTRIBUTES = new Set([
@@ -69,9 +67,6 @@ export const RICH_CONTENT_MAX_DEPTH = 64;
 
 /** Shown in place of content above the size limit. */
 export const TOO_LARGE_NOTICE = 'This content is too large to show.';
-
-/** Positions that stay in the flow of the text; the others could lay content over the app's own controls. */
-const FLOWING_POSITIONS = new Set(['', 'static', 'relative']);
 
 const CONFIG: Config = {
   // HTML only: SVG and MathML carry too many ways to script or to paint outside their box.
@@ -188,31 +183,92 @@ const VOID_ELEMENTS = new Set([
 /** Elements that a start tag of the same kind closes (`<li>a<li>b`), so they never nest in what the parser builds. */
 const SELF_CLOSING_SIBLINGS = new Set(['p', 'li', 'dt', 'dd', 'tr', 'td', 'th', 'option', 'rt', 'rp']);
 
-const TAG = /<(\/?)([a-zA-Z][^\s/>]*)[^>]*>/g;
+/** One start or end tag as `dropDeepTags` reads it: `<`, an optional `/`, a name from a letter on, anything, `>`. */
+interface Tag {
+  readonly start: number;
+  readonly end: number;
+  readonly closing: boolean;
+  readonly name: string;
+  readonly selfClosing: boolean;
+}
+
+/**
+ * Every tag of the markup, in order. A tag ends at the first `>` after its name starts; once no `>` is left, no
+ * tag is, so a `<` without one ends the reading. Each character is looked at a bounded number of times.
+ */
+function* tagsOf(html: string): Generator<Tag> {
+  let at = html.indexOf('<');
+  while (at !== -1) {
+    const closing = html.charCodeAt(at + 1) === 0x2f;
+    const nameStart = at + (closing ? 2 : 1);
+    if (!isTagStart(html.charCodeAt(nameStart))) {
+      at = html.indexOf('<', at + 1);
+      continue;
+    }
+    const close = html.indexOf('>', nameStart);
+    if (close === -1) return;
+    let nameEnd = nameStart + 1;
+    while (nameEnd < close && !endsTagName(html.charCodeAt(nameEnd))) nameEnd++;
+    yield {
+      start: at,
+      end: close + 1,
+      closing,
+      name: html.slice(nameStart, nameEnd).toLowerCase(),
+      selfClosing: html.charCodeAt(close - 1) === 0x2f,
+    };
+    at = html.indexOf('<', close + 1);
+  }
+}
+
+/** What ends a tag's name: white space as JavaScript knows it, `/` or `>`. */
+function endsTagName(code: number): boolean {
+  return code === 0x2f || code === 0x3e || isJavaScriptSpace(code);
+}
+
+function isJavaScriptSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
 /**
  * Drops the tags of elements the markup nests deeper than the limit, before anything parses it: the parser
  * checks its whole stack of open elements at every tag, so tens of thousands of unclosed tags cost it
  * seconds. Read from the tags alone; whatever this misjudges is still cleaned and flattened afterwards.
  */
-function dropDeepTags(html: string): string {
+export function dropDeepTags(html: string): string {
   const open: string[] = [];
   let deep = false;
-  for (const match of html.matchAll(TAG)) {
-    if (track(open, match[1] === '/', match[2].toLowerCase(), match[0]) > RICH_CONTENT_MAX_DEPTH) {
+  for (const tag of tagsOf(html)) {
+    if (track(open, tag) > RICH_CONTENT_MAX_DEPTH) {
       deep = true;
       break;
     }
   }
   if (!deep) return html;
   open.length = 0;
-  return html.replace(TAG, (tag, slash: string, name: string) =>
-    track(open, slash === '/', name.toLowerCase(), tag) > RICH_CONTENT_MAX_DEPTH ? '' : tag,
-  );
+  const kept: string[] = [];
+  let copied = 0;
+  for (const tag of tagsOf(html)) {
+    if (track(open, tag) <= RICH_CONTENT_MAX_DEPTH) continue;
+    kept.push(html.slice(copied, tag.start));
+    copied = tag.end;
+  }
+  kept.push(html.slice(copied));
+  return kept.join('');
 }
 
 /** Updates the stack of open elements for one tag and returns its depth. */
-function track(open: string[], closing: boolean, name: string, tag: string): number {
+function track(open: string[], { closing, name, selfClosing }: Tag): number {
   if (closing) {
     // A parser closes an element only near the top of its stack; looking deeper would cost what we avoid.
     for (let at = open.length - 1; at >= 0 && at >= open.length - 8; at--) {
@@ -223,7 +279,7 @@ function track(open: string[], closing: boolean, name: string, tag: string): num
     }
     return open.length + 1;
   }
-  if (VOID_ELEMENTS.has(name) || tag.endsWith('/>')) return open.length + 1;
+  if (VOID_ELEMENTS.has(name) || selfClosing) return open.length + 1;
   if (SELF_CLOSING_SIBLINGS.has(name) && open[open.length - 1] === name) open.pop();
   open.push(name);
   return open.length;
@@ -252,18 +308,33 @@ function flattenDeepNesting(root: Node): void {
   }
 }
 
+/** A picture the app itself made (`blob:`), which is no request to anyone. */
+export function isBlobPicture(address: string): boolean {
+  return /^blob:https?:/i.test(address.trim());
+}
+
+/** A `data:` address of anything but a picture: a document or a script where a picture belongs. */
+export function isDataOtherThanPicture(address: string): boolean {
+  return /^\s*data:(?!image\/)/i.test(address);
+}
+
 async function loadPurifier(): Promise<DOMPurify> {
   const { default: shared } = await import('dompurify');
   // An instance of our own, so these hooks never leak into any other use of the library.
   const purify = shared(window);
   // The library knows no blob: pictures; they are objects the app itself made, never a request to anyone.
   purify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (BLOB_PICTURE_TAGS.has(node.nodeName) && data.attrName === 'src' && /^blob:https?:/i.test(data.attrValue.trim()))
+    if (BLOB_PICTURE_TAGS.has(node.nodeName) && data.attrName === 'src' && isBlobPicture(data.attrValue))
       data.forceKeepAttr = true;
   });
+  // A picture of a style passes what an image's own address passes, and a data: one must be a picture.
+  const isStylePicture = (address: string) =>
+    (purify.isValidAttribute('img', 'src', address) || isBlobPicture(address)) &&
+    !isDataOtherThanPicture(address) &&
+    !reachesServiceOperation(address);
   purify.addHook('afterSanitizeAttributes', (node) => {
     dropServiceAddresses(node);
-    if (node.hasAttribute('style')) tameStyle(node as HTMLElement);
+    if (node.hasAttribute('style')) judgeStyle(node as HTMLElement, isStylePicture);
     if (node.tagName === 'IFRAME') tameFrame(node as HTMLIFrameElement);
     if (node.tagName === 'A' || node.tagName === 'AREA') {
       if (node.hasAttribute('href')) {
@@ -299,41 +370,8 @@ function dropServiceAddresses(element: Element): void {
  * Every piece of a `srcset` that could be an address. Commas inside a `data:` address split it into
  * harmless pieces too; a piece too many only costs a picture, a piece too few would cost a write.
  */
-function addressesOfList(value: string): string[] {
+export function addressesOfList(value: string): string[] {
   return value.split(/[\s,]+/).filter((piece) => piece !== '');
-}
-
-/** Every address a style value names: `url(...)`, and the plain strings of `image-set(...)`. */
-function styleAddresses(value: string): string[] {
-  const found: string[] = [];
-  for (const match of value.matchAll(/url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*))\s*\)/gi)) {
-    found.push(match[1] ?? match[2] ?? match[3] ?? '');
-  }
-  if (/image-set\(/i.test(value)) {
-    for (const match of value.matchAll(/"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'/g)) found.push(match[1] ?? match[2]);
-  }
-  return found.map(unescapeCss);
-}
-
-function unescapeCss(text: string): string {
-  return text.replace(/\\([0-9a-f]{1,6})\s?|\\(.)/gi, (_, hex: string | undefined, char: string | undefined) =>
-    hex ? String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd) : (char ?? ''),
-  );
-}
-
-function tameStyle(element: HTMLElement): void {
-  const style = element.style;
-  if (!FLOWING_POSITIONS.has(style.position.toLowerCase())) style.removeProperty('position');
-  style.removeProperty('z-index');
-  for (const property of Array.from(style)) {
-    const value = style.getPropertyValue(property);
-    if (SCRIPTED_STYLE_URL.test(value) || styleAddresses(value).some((address) => reachesServiceOperation(address)))
-      style.removeProperty(property);
-  }
-  // Written back as the browser read it: declarations it could not read (`expression(...)`) go too.
-  const kept = style.cssText;
-  if (kept) element.setAttribute('style', kept);
-  else element.removeAttribute('style');
 }
 
 let videoHosts: ReadonlySet<string> | undefined;
@@ -351,13 +389,18 @@ function tameFrame(frame: HTMLIFrameElement): void {
   frame.setAttribute('loading', 'lazy');
   const allow = frame.getAttribute('allow');
   if (allow !== null) {
-    const kept = allow
-      .split(';')
-      .map((feature) => feature.trim())
-      .filter((feature) => FRAME_FEATURES.has(feature.split(/\s+/)[0].toLowerCase()));
+    const kept = allowedFrameFeatures(allow);
     if (kept.length > 0) frame.setAttribute('allow', kept.join('; '));
     else frame.removeAttribute('allow');
   }
+}
+
+/** The features of a frame's `allow` list that a video player asks for, each as it was written. */
+export function allowedFrameFeatures(allow: string): string[] {
+  return allow
+    .split(';')
+    .map((feature) => feature.trim())
+    .filter((feature) => FRAME_FEATURES.has(feature.split(/\s+/)[0].toLowerCase()));
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { Subject } from 'rxjs';
+import { Subject, config } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeLoadingController } from '../testing/fake-overlays';
 import { loadBehindIndicator } from './screen-load';
@@ -14,6 +14,10 @@ function setUp() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+function fail(): never {
+  throw new Error('bad entry');
+}
+
 describe('loadBehindIndicator', () => {
   it('shows the answer under the indicator, then dismisses it', async () => {
     const { loading, answers, events, indicatorOpen, controller } = setUp();
@@ -25,6 +29,24 @@ describe('loadBehindIndicator', () => {
     await settle();
     expect(events).toEqual(['show list (indicator up)']);
     expect(loading.open).toEqual([]);
+  });
+
+  it.each([
+    { rule: 'fades out after an ordinary answer', instantDismissal: false, leavesAtOnce: false },
+    {
+      rule: 'goes at once, with no fading out, after a list whose rows are drawn',
+      instantDismissal: true,
+      leavesAtOnce: true,
+    },
+  ])('the indicator $rule', async ({ instantDismissal, leavesAtOnce }) => {
+    const { loading, answers, controller } = setUp();
+    loadBehindIndicator(controller, answers, { show: () => undefined, instantDismissal });
+    await settle();
+    answers.next('rows');
+    await settle();
+    expect(loading.open).toEqual([]);
+    const indicator = loading.created[0] as unknown as { animated?: boolean; leaveAnimation?: unknown };
+    expect(indicator.animated === false && typeof indicator.leaveAnimation === 'function').toBe(leavesAtOnce);
   });
 
   it('keeps the indicator up until an answer that takes a step of its own has been taken in', async () => {
@@ -76,22 +98,49 @@ describe('loadBehindIndicator', () => {
   });
 
   it.each([
-    { rule: 'after the indicator has gone', failureUnderIndicator: false, seen: 'indicator gone' },
-    { rule: 'under the indicator when it must be read first', failureUnderIndicator: true, seen: 'indicator up' },
-  ])('runs the failure rule $rule', async ({ failureUnderIndicator, seen }) => {
+    { when: 'once the indicator is up', beforeShown: false },
+    // A failure that comes before the indicator has even been shown must not see it come up after the message.
+    { when: 'before the indicator has been shown', beforeShown: true },
+  ])('runs the failure rule only after the indicator has gone, for a failure $when', async ({ beforeShown }) => {
     const { loading, answers, events, indicatorOpen, controller } = setUp();
     loadBehindIndicator(controller, answers, {
       show: () => events.push('show'),
       failure: async (error) => events.push(`told ${String(error)} (${indicatorOpen()})`),
-      failureUnderIndicator,
       message: 'loading...',
     });
-    await settle();
+    if (!beforeShown) await settle();
     answers.error('offline');
     await settle();
-    expect(events).toEqual([`told offline (${seen})`]);
+    expect(events).toEqual(['told offline (indicator gone)']);
     expect(loading.open).toEqual([]);
     expect(loading.created[0]!.options.message).toBe('loading...');
+  });
+
+  it.each([
+    { road: 'a show that throws', dismissFirst: false, show: () => fail() },
+    { road: 'a show whose promise rejects', dismissFirst: false, show: () => Promise.reject(new Error('bad entry')) },
+    { road: 'a show that throws after an early dismissal', dismissFirst: true, show: () => fail() },
+  ])('takes the indicator away after $road, and leads nowhere from that answer', async ({ dismissFirst, show }) => {
+    const { loading, answers, events, controller } = setUp();
+    const reported: unknown[] = [];
+    config.onUnhandledError = (error) => reported.push(error);
+    try {
+      loadBehindIndicator(controller, answers, {
+        show,
+        dismissFirst,
+        afterDismissal: () => events.push('led on'),
+      });
+      await settle();
+      answers.next('list with a null entry');
+      await settle();
+      await settle();
+      expect(loading.open).toEqual([]);
+      expect(events).toEqual([]);
+      // The fault is not swallowed: it reaches the app's error handler.
+      expect(reported).toEqual([new Error('bad entry')]);
+    } finally {
+      config.onUnhandledError = null;
+    }
   });
 
   it('dismisses the indicator and says nothing when the screen has no failure rule', async () => {

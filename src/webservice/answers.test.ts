@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asText, takeIn } from './answers';
+import { firstValueFrom, of } from 'rxjs';
+import { asText, decimalId, takeIn, userRecordOnly } from './answers';
 
 describe('asText', () => {
   it.each<[unknown, string]>([
@@ -18,7 +19,7 @@ describe('asText', () => {
 
 describe('answers taken in where they arrive', () => {
   it.each<[keyof typeof takeIn, string, unknown, unknown]>([
-    // Lists: anything but a list is an empty list; an element that is not a record stays as it came.
+    // Lists: anything but a list is an empty list; an element that is not a record is skipped.
     ['getCourselist', 'JSON null', null, []],
     ['getCourselist', 'an object for a list', { CourseTitle: 'x' }, []],
     ['getCourselist', 'a bare text', 'none', []],
@@ -26,7 +27,14 @@ describe('answers taken in where they arrive', () => {
       'getCourselist',
       'numbers, nulls and a missing key',
       [{ Id: 1, CourseTitle: 42, TotalReadTime: null, ReadStatus: 'Read' }, null],
-      [{ Id: 1, CourseTitle: '42', TotalReadTime: '', LastUpdatedDate: '', ReadStatus: 'Read' }, null],
+      [{ Id: 1, CourseTitle: '42', TotalReadTime: '', LastUpdatedDate: '', ReadStatus: 'Read' }],
+    ],
+    ['getChapterSlides', 'entries that are no slide', [null, 7, 'x', [], { Id: 3 }], [{ Id: 3 }]],
+    [
+      'getStatusofLogin',
+      'a null and a number among the sign-ins',
+      [null, { Created_Date: 'd' }, 0],
+      [{ Created_Date: 'd' }],
     ],
     ['getChapterlist', 'a chapter without a title', [{ Id: 5 }], [{ Id: 5, ChapterTitle: '' }]],
     ['getChapterSlides', 'slides keep their ids as sent', [{ Id: '2111', NextId: 0 }], [{ Id: '2111', NextId: 0 }]],
@@ -103,8 +111,8 @@ describe('answers taken in where they arrive', () => {
     [
       'getSampleQuestions',
       'option texts as numbers',
-      { QuestionTitle: 1, AnswerList: [{ Id: 1, Answer: 10 }, 'odd'], CorectAnsId: 1 },
-      { QuestionTitle: '1', AnswerList: [{ Id: 1, Answer: '10' }, 'odd'], CorectAnsId: 1 },
+      { QuestionTitle: 1, AnswerList: [{ Id: 1, Answer: 10 }, 'odd', null], CorectAnsId: 1 },
+      { QuestionTitle: '1', AnswerList: [{ Id: 1, Answer: '10' }], CorectAnsId: 1 },
     ],
     [
       'getSampleQuestions',
@@ -114,6 +122,12 @@ describe('answers taken in where they arrive', () => {
     ],
     ['getTestQuestion', 'no question list', { TestModel: { Id: 4 } }, { TestModel: { Id: 4 }, QuestionsList: [] }],
     ['getTestQuestion', 'JSON null', null, null],
+    [
+      'getTestQuestion',
+      'questions and options that are no record',
+      { QuestionsList: [null, { Id: 1, QuestionAnswersList: [null, { Id: 2 }, 5] }, 3] },
+      { QuestionsList: [{ Id: 1, QuestionAnswersList: [{ Id: 2 }] }] },
+    ],
     [
       'GetTestResult',
       'counts stay numbers',
@@ -141,5 +155,51 @@ describe('answers taken in where they arrive', () => {
     const answer = { QuestionTitle: 3, AnswerList: [{ Id: 1, Answer: 4 }] };
     takeIn.getSampleQuestions(answer);
     expect(answer).toEqual({ QuestionTitle: 3, AnswerList: [{ Id: 1, Answer: 4 }] });
+  });
+});
+
+describe('decimalId', () => {
+  it.each<[unknown, string | null]>([
+    ['1001', '1001'],
+    [1001, '1001'],
+    [0, '0'],
+    ['0042', '0042'],
+    ['', null],
+    [' 1001', null],
+    ['10a', null],
+    ['-1', null],
+    [-1, null],
+    [1.5, null],
+    [Number.NaN, null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [{}, null],
+    [[1001], null],
+  ])('reads %j as %j', (value, id) => {
+    expect(decimalId(value)).toBe(id);
+  });
+});
+
+describe('userRecordOnly', () => {
+  const signIn = (answer: unknown) => firstValueFrom(of(answer).pipe(userRecordOnly('login', 'Id')));
+
+  it.each<[string, unknown]>([
+    ['a user record', { Id: 1001, CompanyId: 5 }],
+    ['a user record with a text id', { Id: '1001' }],
+    ['JSON null, no such user', null],
+  ])('passes on %s as it came', async (_case, answer) => {
+    await expect(signIn(answer)).resolves.toEqual(answer);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['a number', 1001],
+    ['a list', [{ Id: 1001 }]],
+    ['a record without an id', { CompanyId: 5 }],
+    ['a record with an empty id', { Id: '' }],
+    ['a record with a null id', { Id: null }],
+  ])('fails on %s, as a request that failed', async (_case, answer) => {
+    await expect(signIn(answer)).rejects.toThrow('login failed: the answer held no user record');
   });
 });

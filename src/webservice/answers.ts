@@ -1,3 +1,6 @@
+import { type OperatorFunction, map } from 'rxjs';
+import { WebserviceError } from './webservice-error';
+
 // Answers are taken in where they arrive: a list operation always yields a list, and a field that a screen only
 // ever shows as text is a text. Everything else stays as the service sent it, since screens tell apart what the
 // service may send there (a null record, a 0 that names no slide, a path that is empty or not).
@@ -13,9 +16,12 @@ export interface RecordShape {
   readonly texts?: readonly string[];
   /** Records held in a field, taken in by their own shape. */
   readonly records?: Readonly<Record<string, RecordShape>>;
-  /** Lists of records held in a field, taken in element by element when the field is a list. */
+  /**
+   * Lists of records held in a field, taken in element by element when the field is a list; an element that is no
+   * record is skipped.
+   */
   readonly lists?: Readonly<Record<string, RecordShape>>;
-  /** Fields that are always a list once the record is one; nothing in them is reshaped. */
+  /** Fields that are always a list once the record is one, of records only; nothing in them is reshaped. */
   readonly alwaysLists?: readonly string[];
 }
 
@@ -34,7 +40,7 @@ export const SHAPES = {
   course: { texts: ['CourseTitle', 'TotalReadTime', 'LastUpdatedDate'] },
   chapter: { texts: ['ChapterTitle'] },
   sampleQuestion: { texts: ['QuestionTitle'], lists: { AnswerList: { texts: ['Answer'] } } },
-  test: { alwaysLists: ['QuestionsList'] },
+  test: { lists: { QuestionsList: { lists: { QuestionAnswersList: {} } } }, alwaysLists: ['QuestionsList'] },
   testResult: { texts: ['Course'] },
   testSummary: { texts: ['CourseName', 'Created_Date', 'TestName'] },
   memoEntry: { texts: ['Subject', 'Memo_Date', 'Expiry_Date'] },
@@ -65,9 +71,9 @@ export function takeRecord<T>(shape: RecordShape, answer: unknown): T {
   }
   for (const [key, inner] of Object.entries(shape.lists ?? {})) {
     const list = record[key];
-    if (Array.isArray(list)) record[key] = list.map((element: unknown) => takeRecord(inner, element));
+    if (Array.isArray(list)) record[key] = takeList(inner, list);
   }
-  for (const key of shape.alwaysLists ?? []) record[key] = asList(record[key]);
+  for (const key of shape.alwaysLists ?? []) record[key] = asList(record[key]).filter(isRecord);
   return record as T;
 }
 
@@ -76,10 +82,29 @@ export function asList<T = unknown>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
 
-/** A list whose records are taken in by the given shape; its other elements stay as they came. */
+/**
+ * A list whose records are taken in by the given shape. An element that is no record (null, a number, a text, a
+ * list) has nothing a screen could show or open, so it is skipped rather than drawn as an empty row.
+ */
 export function takeList<T>(shape: RecordShape, answer: unknown): T[] {
-  return asList(answer).map((element) => takeRecord<T>(shape, element));
+  return recordsOf(answer).map((element) => takeRecord<T>(shape, element));
 }
+
+/** The records of a list answer as they came, in their order: what `takeList` takes in. */
+export function recordsOf(answer: unknown): Record<string, unknown>[] {
+  return asList(answer).filter(isRecord);
+}
+
+/**
+ * An id as the session keeps it: a text of decimal digits, or a whole number that is not negative. Anything else
+ * (an empty text, null, a fraction, a record) names nobody and nothing, and is none.
+ */
+export function decimalId(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  return typeof value === 'string' && DECIMAL_DIGITS.test(value) ? value : null;
+}
+
+const DECIMAL_DIGITS = /^[0-9]+$/;
 
 /** Slides of a chapter: only the first one's id is read, and the slide player takes a slide as it came. */
 const CHAPTER_SLIDE: RecordShape = {};
@@ -122,4 +147,17 @@ function recordOf(shape: RecordShape): <A>(answer: A) => A {
 /** Anything but a list is an empty list; the list's records are taken in by the shape. */
 function listOf(shape: RecordShape): <E>(answer: readonly E[] | null | undefined) => E[] {
   return <E>(answer: readonly E[] | null | undefined): E[] => takeList<E>(shape, answer);
+}
+
+/**
+ * A sign-in answer that is no user record (an empty text, a number, a list, a record without a decimal id under
+ * `idKey`) would sign nobody in and leave empty ids behind for every later start: it is turned into a failure of the
+ * operation, which the screen reports as it reports a request that failed. JSON null, the service's "no such user",
+ * passes on as it came.
+ */
+export function userRecordOnly<T>(operation: string, idKey: string): OperatorFunction<T, T> {
+  return map((answer) => {
+    if (answer === null || (isRecord(answer) && decimalId(answer[idKey]) !== null)) return answer;
+    throw new WebserviceError(operation, 200, 'the answer held no user record');
+  });
 }

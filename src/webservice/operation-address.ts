@@ -32,11 +32,18 @@ function isOperationPath(path: string): boolean {
   }
   const segments: string[] = [];
   for (const raw of decoded.normalize('NFKC').replace(/\\/g, '/').split('/')) {
-    const segment = raw.split(';')[0].replace(/[\s.]+$/, '');
+    const segment = withoutTrailingDotsAndSpaces(raw.split(';')[0]);
     if (raw.trim() === '..') segments.pop();
     else if (segment !== '') segments.push(segment.toLowerCase());
   }
   return segments[0] === 'api';
+}
+
+/** Read from the end, once: a pattern anchored at the end would be tried again from every dot and space of a long run. */
+function withoutTrailingDotsAndSpaces(segment: string): string {
+  let end = segment.length;
+  while (end > 0 && (segment[end - 1] === '.' || /\s/.test(segment[end - 1]))) end--;
+  return segment.slice(0, end);
 }
 
 /** As UTF-8 where the bytes are UTF-8, byte by byte where they are not. */

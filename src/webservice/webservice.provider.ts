@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, throwError } from 'rxjs';
 import { checkWebserviceUrl, configuredWebserviceUrl } from './base-url';
+import { ANSWER_DEADLINES, answerWithin } from './deadlines';
 import { reachesServiceOperation } from './operation-address';
 import { parseJsonBody, toWebserviceError } from './json-answer';
 import { PresenceHeartbeat } from './presence-heartbeat';
@@ -40,8 +41,9 @@ const SIGN_IN_PREFIX = '/API/Login/';
 /**
  * The app's one client of the web service: one method per request, each a cold Observable
  * (one request per subscription, nothing cached or retried). A JSON null answer arrives as
- * `null` on the success path; an HTTP error, no connection or a body that is not JSON arrives
- * on the failure path as a WebserviceError.
+ * `null` on the success path; an HTTP error, no connection, a body that is not JSON or an answer
+ * that does not arrive within its deadlines (ANSWER_DEADLINES) arrives on the failure path as a
+ * WebserviceError.
  */
 @Injectable({ providedIn: 'root' })
 export class WebserviceProvider {
@@ -247,8 +249,14 @@ export class WebserviceProvider {
     trailing: boolean,
   ): Observable<T | null> {
     return defer(() =>
-      this.http.get(this.address(operation, prefix, segments, trailing), { responseType: 'text', cache: NO_STORE }),
+      this.http.get(this.address(operation, prefix, segments, trailing), {
+        responseType: 'text',
+        cache: NO_STORE,
+        observe: 'events',
+        reportProgress: true,
+      }),
     ).pipe(
+      answerWithin(operation, ANSWER_DEADLINES),
       map((body) => parseJsonBody<T>(operation, body)),
       catchError((error: unknown) => throwError(() => toWebserviceError(operation, error))),
     );

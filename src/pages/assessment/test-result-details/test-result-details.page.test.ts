@@ -41,10 +41,13 @@ describe('TestResultDetailsPage', () => {
     { name: 'JSON null', answer: null },
     { name: 'a list', answer: [{ Course: 'Fire Safety Drill', CourseId: 22 }] },
     { name: 'an object without keys', answer: {} },
-  ])('asks for no test status when the result is $name', async ({ answer }) => {
-    const { details, service, loading, systemAlert } = await openDetails();
+    { name: 'a record whose course is an empty text', answer: { Course: 'Fire Safety Drill', CourseId: '' } },
+  ])('asks for no test status and keeps the stored course when the result is $name', async ({ answer }) => {
+    const { details, service, session, loading, systemAlert } = await openDetails();
+    session.write('courseId', '21');
     service.open('GetTestResult').answer(answer);
     await flush();
+    expect(session.read('courseId')).toBe('21');
     expect(loading.open).toHaveLength(0);
     expect(service.requestsOf('Get_Status_Ready_For_Test_Button')).toHaveLength(0);
     expect(systemAlert.shown).toEqual([]);

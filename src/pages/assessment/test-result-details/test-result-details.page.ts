@@ -17,7 +17,7 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText, takeIn } from '../../../webservice/answers';
+import { decimalId, takeIn } from '../../../webservice/answers';
 import type { TestResultRecord, TestStatus } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
@@ -107,11 +107,14 @@ export class TestResultDetailsPage implements OnInit, FaceCheckHost {
       show: (received) => {
         const answer = takeIn.GetTestResult(received);
         this.result.set(answer);
-        this.session.write('courseId', asText(answer?.CourseId));
-        // A result that names no course has no test whose status could be asked for.
-        const courseId: unknown = answer?.CourseId;
-        if (typeof courseId === 'number' || (typeof courseId === 'string' && courseId !== ''))
-          this.loadTestStatus(courseId);
+        // A result that names no course (a null one among them) leaves the course of the last screen in place.
+        const courseId = decimalId(answer?.CourseId);
+        if (courseId !== null) this.session.write('courseId', courseId);
+      },
+      // The status request goes out once the indicator has gone, so that its failure box never opens over it.
+      afterDismissal: (received) => {
+        const courseId = takeIn.GetTestResult(received)?.CourseId;
+        if (decimalId(courseId) !== null) this.loadTestStatus(courseId!);
       },
       failure: (error) => this.reportFailure(error),
     });

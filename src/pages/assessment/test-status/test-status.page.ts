@@ -1,6 +1,4 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents } from '../../../app/app-events';
 import { Nav } from '../../../app/nav';
@@ -14,18 +12,18 @@ import type { TestSummaryRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { TestResultDetailsPage } from '../test-result-details/test-result-details.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { ResultRowsComponent } from './result-rows.component';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
-import { TapDirective } from '../../../ui/one-tap';
 
 /** The examinee's past tests; a result's PASS/FAIL opens its details. */
 @Component({
   selector: 'page-test-status',
-  imports: [SCREEN_FRAME, IonCard, IonCardContent, TapDirective],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, ResultRowsComponent],
   templateUrl: './test-status.page.html',
-  styleUrl: './test-status.page.scss',
 })
 export class TestStatusPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -40,7 +38,9 @@ export class TestStatusPage implements OnInit {
   readonly userId = input<string | null>();
   private readonly userID: string | null;
   protected readonly results = signal<TestSummaryRecord[]>([]);
-  protected readonly shownResults = batchedList(this.results, ROW_BATCHES);
+  protected readonly shownResults = batchedGroups(this.results, ROW_BATCHES);
+  /** A row's tap, one function for every batch so that a batch's inputs stay as they were. */
+  protected readonly openResult = (result: TestSummaryRecord): void => this.openDetails(result);
 
   constructor() {
     inject(SideMenu).setEnabled(true);
@@ -56,19 +56,27 @@ export class TestStatusPage implements OnInit {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
-  openDetails(result: TestSummaryRecord): void {
-    void this.nav.push(TestResultDetailsPage, { ID: result.Id });
+  /** The examinee pulled the list down (after a test or a retake, say): the first load's request again. */
+  refreshResults(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.webservice.GetExamineTests(this.userID ?? ''), this.resultsLoad());
   }
 
-  protected passed(result: TestSummaryRecord): boolean {
-    return Number(result.Result) === 1;
+  openDetails(result: TestSummaryRecord): void {
+    void this.nav.push(TestResultDetailsPage, { ID: result.Id });
   }
 
   private async loadResults(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
     loadBehindIndicator(this.loading, this.webservice.GetExamineTests(this.userID ?? ''), {
+      ...this.resultsLoad(),
+      instantDismissal: true,
+    });
+  }
+
+  private resultsLoad(): ScreenLoad<TestSummaryRecord[] | null> {
+    return {
       show: (results) => this.results.set(takeIn.GetExamineTests(results)),
       failure: (error) => this.systemAlert.show(describeError(error)),
-    });
+    };
   }
 }

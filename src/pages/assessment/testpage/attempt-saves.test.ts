@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionStore } from '../../../session/session-store';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeNav } from '../../../testing/fake-nav';
 import { FakeAlertController, FakeLoadingController } from '../../../testing/fake-overlays';
 import { provideFaceCheckScreenFakes } from '../../../testing/screen-fakes';
@@ -185,19 +186,27 @@ describe('AttemptSaves', () => {
     expect(nav.pops).toBe(2);
   });
 
-  it.each(['answer', 'fail'] as const)(
-    'at zero, once the screen has gone: a close that comes back (%s) does nothing',
-    async (reply) => {
-      attempt.closeAtZero(7001);
-      screen.open = false;
-      if (reply === 'answer') webservice.open('exitTestQuestion').answer(null);
-      else webservice.open('exitTestQuestion').fail(new Error('HTTP 500'));
-      await flush();
-      expect(screen.heard).toEqual([]);
-      expect(nav.pops).toBe(0);
-      expect(alerts.created).toHaveLength(0);
-    },
-  );
+  it('at zero, once the screen has gone: a close that succeeds leads to nothing', async () => {
+    attempt.closeAtZero(7001);
+    screen.open = false;
+    webservice.open('exitTestQuestion').answer(null);
+    await flush();
+    expect(screen.heard).toEqual([]);
+    expect(nav.pops).toBe(0);
+    expect(alerts.created).toHaveLength(0);
+  });
+
+  it('at zero, once the screen has gone: a failed close still warns, and only "Ok" goes back one screen', async () => {
+    attempt.closeAtZero(7001);
+    screen.open = false;
+    webservice.open('exitTestQuestion').fail(new Error('exitTestQuestion failed: HTTP 500'));
+    const warning = await alerts.next();
+    expect([warning.header, warning.message]).toEqual(['Server Warning !', 'exitTestQuestion failed: HTTP 500']);
+    expect(screen.heard).toEqual([]);
+    expect(nav.pops).toBe(0);
+    await warning.tap('Ok');
+    expect(nav.pops).toBe(1);
+  });
 
   it('after "Finish": "Test Submitted" stops the clock, asks for the attempt detail and then for the result', async () => {
     const session = TestBed.inject(SessionStore);
@@ -205,11 +214,61 @@ describe('AttemptSaves', () => {
     session.write('courseId', '21');
     await attempt.closeAfterFinish(7001, question([0]));
     webservice.open('saveTestQuestion').answer(null);
+    // The closing request goes out once the indicator has gone.
+    await flush();
     webservice.open('exitTestQuestion').answer(null);
     const submitted = await alerts.next();
     expect(screen.heard).toEqual([]);
     await submitted.tap('Ok');
     expect(webservice.open('GetExamineeTestAttemptDetail').args).toEqual([7001, '1001', '21']);
     expect(screen.heard).toEqual(['clock stopped', 'result after 1 detail']);
+  });
+});
+
+describe('AttemptSaves with an indicator that takes its time to go', () => {
+  it.each([
+    {
+      road: 'time-up',
+      close: (attempt: AttemptSaves) => attempt.closeAfterTimeUp(7001, question([1])),
+      warning: 'Server Warning !',
+    },
+    {
+      road: '"Finish"',
+      close: (attempt: AttemptSaves) => attempt.closeAfterFinish(7001, question([1])),
+      warning: 'Image warning !',
+    },
+  ])('after $road, a save that fails at once warns only once the indicator has gone', async ({ close, warning }) => {
+    let letGo: () => void = () => undefined;
+    const indicator = {
+      gone: false,
+      present: async () => undefined,
+      dismiss: () => new Promise<boolean>((resolve) => (letGo = () => resolve((indicator.gone = true)))),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideFaceCheckScreenFakes(),
+        { provide: LoadingController, useValue: { create: async () => indicator } },
+      ],
+    });
+    const webservice = TestBed.inject(ScriptedWebservice);
+    const alerts = TestBed.inject(FakeAlertController);
+    const attempt = TestBed.runInInjectionContext(
+      () =>
+        new AttemptSaves({
+          isOpen: () => true,
+          stopClock: () => undefined,
+          showResult: () => undefined,
+          timedOut: () => undefined,
+        }),
+    );
+    const closing = close(attempt);
+    await flush();
+    webservice.open('saveTestQuestion').fail(new Error('saveTestQuestion failed: HTTP 500'));
+    await flush();
+    expect(alerts.created).toHaveLength(0);
+    letGo();
+    await closing;
+    const shown = await alerts.next();
+    expect([shown.header, indicator.gone]).toEqual([warning, true]);
   });
 });

@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Nav } from '../../../app/nav';
 import { describeError } from '../../../errors/describe-error';
 import { SessionStore } from '../../../session/session-store';
-import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
+import { openLoading } from '../../../ui/loading-indicator';
 import type { TestAnswerRecord, TestQuestionRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { type AlertButton, showAlert } from './test-alert';
@@ -92,21 +92,20 @@ export class AttemptSaves {
    * then no save goes out and nothing follows: the clock already closed the attempt.
    */
   async closeAfterFinish(attemptId: AttemptId, lastQuestion: TestQuestionRecord | undefined): Promise<void> {
-    await this.saveLastAndLeave(attemptId, lastQuestion, 'Loading...', (indicator) => ({
-      allSaved: () => this.submit(attemptId),
-      failed: (error) => {
-        void indicator.dismiss();
-        void this.alert('Image warning !', describeError(error), ['Ok']);
-      },
+    await this.saveLastAndLeave(attemptId, lastQuestion, 'Loading...', (indicatorGone) => ({
+      allSaved: () => void indicatorGone().then(() => this.submit(attemptId)),
+      failed: (error) => void indicatorGone().then(() => this.alert('Image warning !', describeError(error), ['Ok'])),
     }));
   }
 
   /** The attempt was closed when the clock reached zero; only the last answer is left to save. */
   async closeAfterTimeUp(attemptId: AttemptId, lastQuestion: TestQuestionRecord | undefined): Promise<void> {
-    await this.saveLastAndLeave(attemptId, lastQuestion, 'Loading...!', (indicator) => ({
-      saved: () => void indicator.dismiss(),
+    await this.saveLastAndLeave(attemptId, lastQuestion, 'Loading...!', (indicatorGone) => ({
+      saved: () => void indicatorGone(),
       failed: (error) =>
-        void this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => void this.nav.pop() }]),
+        void indicatorGone().then(() =>
+          this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => void this.nav.pop() }]),
+        ),
     }));
   }
 
@@ -116,9 +115,9 @@ export class AttemptSaves {
       next: () => {
         if (this.screen.isOpen()) this.screen.timedOut();
       },
-      error: (error: unknown) => {
-        if (this.screen.isOpen()) this.warnAndLeave(error);
-      },
+      // The examinee may have left the test while the close was under way: the warning is owed all the same, and
+      // its "Ok" goes back one screen from wherever they are.
+      error: (error: unknown) => this.warnAndLeave(error, { testStillOpen: this.screen.isOpen() }),
     });
   }
 
@@ -127,12 +126,16 @@ export class AttemptSaves {
     attemptId: AttemptId,
     lastQuestion: TestQuestionRecord | undefined,
     message: string,
-    reactions: (indicator: OpenIndicator) => SaveReactions,
+    reactions: (indicatorGone: () => Promise<void>) => SaveReactions,
   ): Promise<void> {
     const indicator = openLoading(this.loading, message);
-    saveChecked(this.webservice, attemptId, lastQuestion, reactions(indicator));
+    // One dismissal, shared: what follows a save (a warning, the closing request) waits until the indicator has
+    // gone, not merely begun to go.
+    let dismissal: Promise<void> | null = null;
+    const indicatorGone = () => (dismissal ??= indicator.dismiss());
+    saveChecked(this.webservice, attemptId, lastQuestion, reactions(indicatorGone));
     void this.nav.pop();
-    await indicator.dismiss();
+    await indicatorGone();
   }
 
   private submit(attemptId: AttemptId): void {
@@ -158,10 +161,13 @@ export class AttemptSaves {
     });
   }
 
-  /** A failed close: the test screen goes at once, and the warning's "Ok" takes the one beneath with it. */
-  private warnAndLeave(error: unknown): void {
+  /**
+   * A failed close: the test screen goes at once, and the warning's "Ok" takes the one beneath with it. A test
+   * screen that has already gone leaves nothing to close but the screen the warning's "Ok" goes back from.
+   */
+  private warnAndLeave(error: unknown, { testStillOpen = true } = {}): void {
     void this.alert('Server Warning !', describeError(error), [{ text: 'Ok', handler: () => void this.nav.pop() }]);
-    void this.nav.pop();
+    if (testStillOpen) void this.nav.pop();
   }
 
   private alert(header: string, message: string, buttons: AlertButton[]): Promise<void> {

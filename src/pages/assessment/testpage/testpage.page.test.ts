@@ -262,6 +262,7 @@ describe('TestpagePage', () => {
       lastSaves[0].answer(null);
       expect(webservice.requestsOf('exitTestQuestion')).toHaveLength(0);
       lastSaves[1].answer(null);
+      await flush();
       webservice.open('exitTestQuestion').answer(null);
       const submitted = await alerts.next();
       expect([submitted.header, submitted.message]).toEqual(['Test Submitted', '']);

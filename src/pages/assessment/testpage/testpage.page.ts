@@ -43,6 +43,7 @@ import { type QuestionSlides, QuestionSlidesFactory } from './question-slides';
 import { drawResultList, resultLines, resultText, resultTitle } from './result-message';
 import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
 import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 import { AttemptSaves, checkedOptions } from './attempt-saves';
 import { type AlertButton, showAlert } from './test-alert';
 import { TestClock } from './test-clock';
@@ -55,6 +56,7 @@ export { checkedOptions } from './attempt-saves';
 @Component({
   selector: 'page-testpage',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

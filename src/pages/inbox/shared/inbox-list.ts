@@ -1,8 +1,4 @@
 import { Directive, type Type, computed, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, documentTextOutline } from 'ionicons/icons';
@@ -12,11 +8,12 @@ import { Nav, type ScreenParams } from '../../../app/nav';
 import { SideMenu } from '../../../app/side-menu';
 import { PlatformReady } from '../../../platform/platform-ready';
 import { SessionStore } from '../../../session/session-store';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { InboxRowsComponent } from './inbox-rows.component';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
-import { TapDirective } from '../../../ui/one-tap';
 
 /** What the shared list template needs of one screen: its texts, and which keys of an entry it shows. */
 export interface InboxListLayout<Entry> {
@@ -31,7 +28,7 @@ export interface InboxListLayout<Entry> {
 }
 
 /** Every screen of the shared list template draws with these. */
-export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel, TapDirective];
+export const INBOX_LIST_IMPORTS = [SCREEN_FRAME, LIST_REFRESHER, InboxRowsComponent];
 
 /**
  * A list of the examinee's entries of one kind, fetched afresh each time the screen comes to the top; a tap
@@ -51,7 +48,7 @@ export abstract class InboxListPage<Entry> {
 
   /** The list as last received; null until a first list has arrived. */
   protected readonly entries = signal<Entry[] | null>(null);
-  protected readonly shownEntries = batchedList(
+  protected readonly shownEntries = batchedGroups(
     computed(() => this.entries() ?? []),
     ROW_BATCHES,
   );
@@ -67,8 +64,16 @@ export abstract class InboxListPage<Entry> {
   /** The screen's own name for a tap on an entry; what it returns is waited for before the next tap is taken. */
   protected abstract tapped(entry: Entry): unknown;
 
+  /** What a row's tap runs, one function for every batch so that a batch's inputs stay as they were. */
+  protected readonly openEntry = (entry: Entry): unknown => this.tapped(entry);
+
   ionViewWillEnter(): void {
     void this.loadList();
+  }
+
+  /** The examinee pulled the list down: the request of the screen's load, behind the refresher. */
+  refreshList(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.listRequest(), this.listLoad());
   }
 
   /**
@@ -92,14 +97,18 @@ export abstract class InboxListPage<Entry> {
 
   private async loadList(): Promise<void> {
     if (!(await this.platformReady.whenReady())) return;
-    loadBehindIndicator(
-      this.loading,
-      this.fetchList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? ''),
-      {
-        // A null answer is an answer all the same: there is nothing to show (the list's own takeIn makes it []).
-        show: (answer) => this.entries.set(answer),
-        // Without a failure rule the list keeps what it showed before, and the examinee is not told.
-      },
-    );
+    loadBehindIndicator(this.loading, this.listRequest(), { ...this.listLoad(), instantDismissal: true });
+  }
+
+  private listRequest(): Observable<Entry[]> {
+    return this.fetchList(String(this.CompanyId() ?? ''), this.session.read('userId') ?? '');
+  }
+
+  private listLoad(): ScreenLoad<Entry[]> {
+    return {
+      // A null answer is an answer all the same: there is nothing to show (the list's own takeIn makes it []).
+      show: (answer) => this.entries.set(answer),
+      // Without a failure rule the list keeps what it showed before, and the examinee is not told.
+    };
   }
 }

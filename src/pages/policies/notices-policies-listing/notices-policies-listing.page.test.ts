@@ -63,6 +63,26 @@ describe('NoticesPoliciesListingPage', () => {
     },
   );
 
+  it.each([
+    { title: 'KETs', asks: [['Get_Kets_Detials', ['5']]] },
+    // A screen of no kind had nothing to ask for at first, and has nothing on a pull either.
+    { title: 'KETS', asks: [] },
+  ])('a pull on "$title" asks the first load’s request again, behind the refresher alone', async ({ title, asks }) => {
+    const fixture = await openScreen(title);
+    const first = webservice.requests.length;
+    for (const request of webservice.requests) request.answer([]);
+    const indicatorsBefore = loadings.created.length;
+    let completed = 0;
+    fixture.componentInstance.refreshDocuments({ complete: () => void completed++ });
+    const pulled = webservice.requests.slice(first);
+    expect(pulled.map((request) => [request.operation, request.args])).toEqual(asks);
+    for (const request of pulled) request.answer([{ Title: 'New', FilePath: 'n.pdf' }]);
+    await settle();
+    expect(completed).toBe(1);
+    expect(loadings.created).toHaveLength(indicatorsBefore);
+    expect(await rows(fixture)).toHaveLength(asks.length);
+  });
+
   it('an answer of JSON null shows an empty list', async () => {
     const fixture = await openScreen('SOP');
     webservice.open('Get_SOP_Detials').answer(null);
@@ -95,5 +115,34 @@ describe('NoticesPoliciesListingPage', () => {
     const data = nav.pushed[0].params?.['data'];
     expect(typeof data).toBe('string');
     expect(JSON.parse(data as string)).toEqual(record);
+  });
+
+  it.each([
+    { name: 'a null title', record: { Title: null, FilePath: 'a.pdf' } },
+    { name: 'a numeric title', record: { Title: 2024, FilePath: 'a.pdf' } },
+    { name: 'no title', record: { FilePath: 'a.pdf', Id: 3 } },
+    {
+      name: 'an extra nested key',
+      record: { Title: 'T', FilePath: 'a.pdf', Meta: { Owner: { Id: 1, Tags: [null, 2] } } },
+    },
+  ])('the viewer gets the record with $name exactly as it was sent', async ({ record }) => {
+    const fixture = await openScreen('SOP');
+    webservice.open('Get_SOP_Detials').answer([null, record]);
+    const [row] = await rows(fixture);
+    row!.querySelector('ion-item')!.click();
+    expect(TestBed.inject(FakeNav).pushed.map(({ params }) => params?.['data'])).toEqual([JSON.stringify(record)]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['JSON null', null],
+    ['a list of no records', [null, 5]],
+  ])('%s shows nothing in the body', async (_case, answer) => {
+    const fixture = await openScreen('PDPA');
+    webservice.open('GetNotification').answer(answer);
+    await rows(fixture);
+    // The refresher is there only for a pull: it shows nothing until the list is pulled down.
+    const body = [...(fixture.nativeElement as HTMLElement).querySelector('ion-content')!.children];
+    expect(body.filter((child) => child.tagName !== 'ION-REFRESHER')).toHaveLength(0);
   });
 });

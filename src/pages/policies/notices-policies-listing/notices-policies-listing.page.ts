@@ -5,9 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -15,15 +12,17 @@ import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { Nav } from '../../../app/nav';
-import { asText, takeIn } from '../../../webservice/answers';
+import { asText, recordsOf, takeIn } from '../../../webservice/answers';
 import type { PolicyDocumentRecord } from '../../../webservice/records';
 import { errorAsJson } from '../../../webservice/webservice-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import type { POLICY_KINDS } from '../../records/dashboard/dashboard.page';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
-import { TapDirective } from '../../../ui/one-tap';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { DocumentRowsComponent } from './document-rows.component';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -41,6 +40,7 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
 @Component({
   selector: 'page-notices-policies-listing',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,10 +48,8 @@ export const KIND_LOADERS: Readonly<Record<PolicyKind, LoadingMethod>> = {
     IonTitle,
     IonContent,
     IonCard,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    TapDirective,
+    DocumentRowsComponent,
+    LIST_REFRESHER,
   ],
   templateUrl: './notices-policies-listing.page.html',
   styleUrl: './notices-policies-listing.page.scss',
@@ -66,47 +64,77 @@ export class NoticesPoliciesListingPage implements OnInit {
   readonly title = input<unknown>();
 
   readonly documents = signal<PolicyDocumentRecord[]>([]);
-  protected readonly shownDocuments = batchedList(this.documents, ROW_BATCHES);
+  /** Each listed record as the service sent it, for the viewer. */
+  private readonly sentRecords = new WeakMap<PolicyDocumentRecord, unknown>();
+  protected readonly shownDocuments = batchedGroups(this.documents, ROW_BATCHES);
+  /** A row's tap, one function for every batch so that a batch's inputs stay as they were. */
+  protected readonly openDocument = (record: PolicyDocumentRecord): void => this.openViewer(record);
 
   constructor() {
     addIcons({ documentOutline });
   }
 
   ngOnInit(): void {
-    const title = asText(this.title());
+    const kind = this.kind();
     // An unknown title has no list to ask for: the screen stays empty.
-    if (Object.hasOwn(KIND_LOADERS, title)) void this[KIND_LOADERS[title as PolicyKind]]();
+    if (kind) void this[KIND_LOADERS[kind]]();
   }
 
-  getPDPA(): Promise<void> {
-    return this.loadDocuments(this.webservice.GetNotification(this.companyId()));
+  /** A pull asks for the kind's list as the first load did, behind the refresher instead of the indicator. */
+  getPDPA(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.GetNotification(this.companyId()), refresher);
   }
 
-  getKets(): Promise<void> {
-    return this.loadDocuments(this.webservice.Get_Kets_Detials(this.companyId()));
+  getKets(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.Get_Kets_Detials(this.companyId()), refresher);
   }
 
-  getSOP(): Promise<void> {
-    return this.loadDocuments(this.webservice.Get_SOP_Detials(this.companyId()));
+  getSOP(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.Get_SOP_Detials(this.companyId()), refresher);
   }
 
-  getEHB(): Promise<void> {
-    return this.loadDocuments(this.webservice.GetEmployee_Handbook_Detials(this.companyId()));
+  getEHB(refresher?: PulledRefresher): Promise<void> {
+    return this.loadDocuments(this.webservice.GetEmployee_Handbook_Detials(this.companyId()), refresher);
   }
 
-  /** The viewer gets the record exactly as the service sent it, keys the list does not show included. */
+  /** The examinee pulled the list down; a screen of no known kind has nothing to ask for again. */
+  refreshDocuments(refresher: PulledRefresher): void {
+    const kind = this.kind();
+    if (kind) void this[KIND_LOADERS[kind]](refresher);
+    else void refresher.complete();
+  }
+
+  /**
+   * The viewer gets the record exactly as the service sent it, keys the list does not show included, and not as
+   * the list took it in (a null or numeric title made a text, a missing one added).
+   */
   openViewer(record: PolicyDocumentRecord): void {
-    this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(record) }).catch(() => undefined);
+    const sent = this.sentRecords.get(record) ?? record;
+    this.nav.push(NoticesPoliciesViewerPage, { data: JSON.stringify(sent) }).catch(() => undefined);
+  }
+
+  private kind(): PolicyKind | null {
+    const title = asText(this.title());
+    return Object.hasOwn(KIND_LOADERS, title) ? (title as PolicyKind) : null;
   }
 
   private companyId(): string {
     return asText(this.CompanyId());
   }
 
-  private async loadDocuments(request: Observable<PolicyDocumentRecord[] | null>): Promise<void> {
-    loadBehindIndicator(this.loading, request, {
+  private async loadDocuments(
+    request: Observable<PolicyDocumentRecord[] | null>,
+    refresher?: PulledRefresher,
+  ): Promise<void> {
+    const load: ScreenLoad<PolicyDocumentRecord[] | null> = {
       // The four kinds of document share one shape.
-      show: (documents) => this.documents.set(takeIn.GetNotification(documents)),
+      show: (documents) => {
+        // Taking in keeps the records, and only them, in their order: the two lists pair up entry by entry.
+        const sent = recordsOf(documents);
+        const shown = takeIn.GetNotification(documents);
+        shown.forEach((record, index) => this.sentRecords.set(record, sent[index]));
+        this.documents.set(shown);
+      },
       failure: async (error) => {
         const alert = await this.alerts.create({
           header: 'Internet Connection Problem...',
@@ -115,6 +143,8 @@ export class NoticesPoliciesListingPage implements OnInit {
         });
         await alert.present();
       },
-    });
+    };
+    if (refresher) loadBehindRefresher(refresher, request, load);
+    else loadBehindIndicator(this.loading, request, { ...load, instantDismissal: true });
   }
 }

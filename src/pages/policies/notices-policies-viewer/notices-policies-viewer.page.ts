@@ -13,11 +13,13 @@ import { PdfPaging } from '../../../ui/pdf-paging';
 import { PinchDirective } from '../../../ui/pinch.directive';
 import type { PolicyDocumentRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 /** One policy document, a page at a time; the renderer fetches the file itself. */
 @Component({
   selector: 'page-notices-policies-viewer',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

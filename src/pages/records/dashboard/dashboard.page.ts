@@ -32,6 +32,7 @@ import { HomePage } from '../../sign-in/home/home.page';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { takeIn } from '../../../webservice/answers';
 import { TapDirective, TapGuard } from '../../../ui/one-tap';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 /** The four kinds of notices and policies; the listing chooses its request by this exact title. */
 export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as const;
@@ -40,6 +41,7 @@ export const POLICY_KINDS = ['PDPA', 'KETs', 'SOP', 'Employee Handbook'] as cons
 @Component({
   selector: 'page-dashboard',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

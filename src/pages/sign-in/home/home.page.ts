@@ -15,15 +15,26 @@ import type { FaceVariant } from '../../../face/face-variant';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { STATUS_BAR_WHITE } from '../../../app/status-bar-colours';
 import { SessionStore } from '../../../session/session-store';
-import { asText, takeIn } from '../../../webservice/answers';
+import { asText, takeIn, userRecordOnly } from '../../../webservice/answers';
 import type { ExamineeRecord } from '../../../webservice/records';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 /** Face sign-in: the examinee names themselves, then the camera proves it. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton, TapDirective],
+  imports: [
+    ConnectionNoticeComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    TapDirective,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -57,13 +68,11 @@ export class HomePage implements FaceCheckHost {
   loginForUserdata(): Promise<void> {
     return loadToTheEnd(
       this.onDemand.service(ON_DEMAND_PARTS.loading),
-      this.webservice.getUserdataByUsername(this.username()),
+      this.webservice.getUserdataByUsername(this.username()).pipe(userRecordOnly('getUserdataByUsername', 'UserId')),
       {
         message: 'loading...',
         afterDismissal: (answer) => this.onUserFound(takeIn.getUserdataByUsername(answer)),
-        // The warning is on its way before the indicator goes.
-        failure: () => void this.alert('Network Connection', 'Please Check Your Network Connection'),
-        failureUnderIndicator: true,
+        failure: () => this.alert('Network Connection', 'Please Check Your Network Connection'),
       },
     );
   }

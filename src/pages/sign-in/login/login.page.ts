@@ -15,18 +15,19 @@ import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { STATUS_BAR_WHITE } from '../../../app/status-bar-colours';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
-import { asText, takeIn } from '../../../webservice/answers';
+import { asText, takeIn, userRecordOnly } from '../../../webservice/answers';
 import type { SignInRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { DashboardPage } from '../../records/dashboard/dashboard.page';
 import { isValidEmail } from './email-rule';
 import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 /** Password sign-in, the fall-back when the face cannot be checked, and the password reset. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonItem, IonInput, IonButton, IonIcon, TapDirective],
+  imports: [ConnectionNoticeComponent, IonContent, IonItem, IonInput, IonButton, IonIcon, TapDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -66,10 +67,11 @@ export class LoginPage {
   }
 
   login(): Promise<void> {
-    return loadToTheEnd(this.loading, this.webservice.login(this.username(), this.password()), {
-      show: (answer) => this.onSignInAnswer(answer),
+    const answer = this.webservice.login(this.username(), this.password()).pipe(userRecordOnly('login', 'Id'));
+    return loadToTheEnd(this.loading, answer, {
+      show: (record) => this.onSignInAnswer(record),
+      // The box is modal itself, and the tap lasts until the examinee has closed it.
       failure: (error) => this.systemAlert.show(`data error=> ${describeError(error)}`),
-      failureUnderIndicator: true,
     });
   }
 

@@ -39,17 +39,18 @@ async function openChapters() {
 }
 
 describe('ChapterlistPage', () => {
-  it('writes "courseId" at once and, when the chapters fail, keeps the indicator until the box is closed', async () => {
+  it('writes "courseId" at once and, when the chapters fail, opens the box once the indicator has gone', async () => {
     const { service, session, loading, systemAlert } = await openChapters();
     expect(session.read('courseId')).toBe('21');
     expect(service.open('getChapterlist').args).toEqual(['21']);
     service.open('getChapterlist').fail(FAILURE);
     await settle();
     expect(systemAlert.shown).toEqual(['Error  => getChapterlist failed: HTTP 500']);
-    expect(loading.open).toHaveLength(1);
+    expect(loading.open).toHaveLength(0);
     systemAlert.close();
     await settle();
     expect(loading.open).toHaveLength(0);
+    expect(loading.created).toHaveLength(1);
   });
 
   it.each([

@@ -1,8 +1,4 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { bookmark, chevronForward } from 'ionicons/icons';
@@ -16,17 +12,18 @@ import type { ChapterRecord, Id } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { LearingslidePage } from '../learingslide/learingslide.page';
-import { ROW_BATCHES, batchedList } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { ROW_BATCHES, batchedGroups } from '../../../ui/batched-list';
+import { ChapterRowsComponent } from './chapter-rows.component';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
-import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
+import { loadToTheEnd } from '../../../ui/one-tap';
 
 /** The chapters of one course; a chapter opens the slide player at its first slide. */
 @Component({
   selector: 'page-chapterlist',
-  imports: [SCREEN_FRAME, IonCard, IonItem, IonIcon, IonLabel, TapDirective],
+  imports: [SCREEN_FRAME, LIST_REFRESHER, ChapterRowsComponent],
   templateUrl: './chapterlist.page.html',
-  styleUrl: './chapterlist.page.scss',
 })
 export class ChapterlistPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -39,7 +36,9 @@ export class ChapterlistPage implements OnInit {
   readonly courseId = input<Id | string>();
   readonly CourseTitle = input<string>('');
   readonly chapters = signal<ChapterRecord[]>([]);
-  protected readonly shownChapters = batchedList(this.chapters, ROW_BATCHES);
+  protected readonly shownChapters = batchedGroups(this.chapters, ROW_BATCHES);
+  /** A row's tap, one function for every batch so that a batch's inputs stay as they were. */
+  protected readonly openChapter = (chapter: ChapterRecord): Promise<void> => this.goToSlides(chapter.Id);
 
   constructor() {
     addIcons({ bookmark, chevronForward });
@@ -53,6 +52,11 @@ export class ChapterlistPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
+  }
+
+  /** The examinee pulled the list down: the same request as the first load, behind the refresher. */
+  refreshChapters(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.webservice.getChapterlist(asText(this.courseId())), this.chaptersLoad());
   }
 
   goToSlides(chapterId: Id): Promise<void> {
@@ -71,10 +75,16 @@ export class ChapterlistPage implements OnInit {
 
   private loadChapters(): void {
     loadBehindIndicator(this.loading, this.webservice.getChapterlist(asText(this.courseId())), {
-      show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
-      // Here the indicator stays until the examinee has read the message.
-      failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
-      failureUnderIndicator: true,
+      ...this.chaptersLoad(),
+      instantDismissal: true,
     });
+  }
+
+  private chaptersLoad(): ScreenLoad<ChapterRecord[] | null> {
+    return {
+      show: (chapters) => this.chapters.set(takeIn.getChapterlist(chapters)),
+      // The box is modal itself: the list takes no taps until the examinee has read the message.
+      failure: (error) => this.systemAlert.show(`Error  => ${describeError(error)}`),
+    };
   }
 }

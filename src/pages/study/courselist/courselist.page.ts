@@ -18,32 +18,30 @@ import type { CourseRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { batchedGroups } from '../../../ui/batched-list';
-import { loadBehindIndicator } from '../../../ui/screen-load';
+import { CourseRowsComponent } from './course-rows.component';
+import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
+import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { takeIn } from '../../../webservice/answers';
-import { TapDirective } from '../../../ui/one-tap';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
-export interface StatusBadge {
-  word: string;
-  color: 'secondary' | 'warning' | 'danger';
-}
-
-const STATUS_BADGES: Readonly<Record<string, StatusBadge>> = {
-  Read: { word: 'Completed', color: 'secondary' },
-  'In-Progress': { word: 'In Progress', color: 'warning' },
-  'Not Read': { word: 'Not Completed', color: 'danger' },
-};
-
-/** The badge for a course's reading status; a status the app does not know gets none. */
-export function statusBadge(readStatus: unknown): StatusBadge | null {
-  return typeof readStatus === 'string' && Object.hasOwn(STATUS_BADGES, readStatus) ? STATUS_BADGES[readStatus] : null;
-}
+export { type StatusBadge, statusBadge } from './course-rows.component';
 
 /** The courses assigned to the examinee, with how far they have got in each. */
 @Component({
   selector: 'page-courselist',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, BackButtonComponent, IonMenuButton, IonContent, TapDirective],
+  imports: [
+    ConnectionNoticeComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    BackButtonComponent,
+    IonMenuButton,
+    IonContent,
+    LIST_REFRESHER,
+    CourseRowsComponent,
+  ],
   templateUrl: './courselist.page.html',
-  styleUrl: './courselist.page.scss',
 })
 export class CourselistPage implements OnInit {
   private readonly webservice = inject(WebserviceProvider);
@@ -56,7 +54,8 @@ export class CourselistPage implements OnInit {
   readonly userId: string;
   readonly courses = signal<CourseRecord[]>([]);
   protected readonly shownCourses = batchedGroups(this.courses);
-  protected readonly statusBadge = statusBadge;
+  /** A row's tap, one function for every batch so that a batch's inputs stay as they were. */
+  protected readonly openCourse = (course: CourseRecord): void => this.goToChapterpage(course.Id, course.CourseTitle);
 
   constructor() {
     inject(SideMenu).setEnabled(true);
@@ -72,14 +71,26 @@ export class CourselistPage implements OnInit {
     this.statusBar.setBackgroundColor(STATUS_BAR_PRIMARY_BLUE);
   }
 
+  /** The examinee pulled the list down: the same request as the first load, behind the refresher. */
+  refreshCourses(refresher: PulledRefresher): void {
+    loadBehindRefresher(refresher, this.webservice.getCourselist(this.userId), this.coursesLoad());
+  }
+
   goToChapterpage(courseId: CourseRecord['Id'], courseTitle: string): void {
     this.nav.push('ChapterlistPage', { courseId, CourseTitle: courseTitle }).catch(() => undefined);
   }
 
   private loadCourses(): void {
     loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
+      ...this.coursesLoad(),
+      instantDismissal: true,
+    });
+  }
+
+  private coursesLoad(): ScreenLoad<CourseRecord[] | null> {
+    return {
       show: (courses) => this.courses.set(takeIn.getCourselist(courses)),
       failure: (error) => this.systemAlert.show(describeError(error)),
-    });
+    };
   }
 }

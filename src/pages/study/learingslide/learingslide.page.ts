@@ -31,6 +31,7 @@ import { type OpenIndicator, openLoading } from '../../../ui/loading-indicator';
 import { SCREEN_FRAME } from '../../../ui/screen-frame';
 import { TapDirective } from '../../../ui/one-tap';
 import { finalize } from 'rxjs';
+import { NetworkAdapter } from '../../../platform/network.adapter';
 
 /** Service snippets come sized for a desktop page; the first height and width are made relative to the card. */
 export function videoSnippet(youtubeLink: string | null | undefined): string {
@@ -84,6 +85,7 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
   private readonly loading = inject(LoadingController);
   private readonly sideMenu = inject(SideMenu);
   private readonly face = inject(FaceMatchCheck);
+  private readonly network = inject(NetworkAdapter);
   protected override readonly pageView = viewChild(PdfPageViewComponent);
 
   readonly slideId = input<Id | string>();
@@ -114,6 +116,8 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
   /** "Ready For Test" needs both the footer's test flag and a test set for the course. */
   readonly readyForTest = computed(() => this.showTest() && this.TestCount() > 0);
   protected readonly title = computed(() => `Learning Material( ${this.CurrentSlides()}/${this.TotalChapterSlide()} )`);
+  /** A video player's frame cannot load without a connection, and would otherwise stay an empty box. */
+  protected readonly videoNeedsConnection = computed(() => !this.network.connected());
   protected readonly pdfUrl = computed(() => this.documentUrl(this.slide()));
 
   constructor() {
@@ -170,10 +174,14 @@ export class LearingslidePage extends PdfPaging implements OnInit, OnDestroy, Fa
     if (this.forwardPause !== null) clearTimeout(this.forwardPause);
     this.forwardPause = setTimeout(() => this.slidestart.set(false), FORWARD_PAUSE_MS);
 
-    const indicator = openLoading(this.loading, 'Loading...');
+    const step = openLoading(this.loading, 'Loading...');
+    // The report's warning waits until the step's indicator has gone, so that it never opens over it.
+    let markGone: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (markGone = resolve));
+    const indicator: OpenIndicator = { dismiss: (options) => step.dismiss(options).finally(markGone) };
     this.webservice.sendSlideTime(current.Id, this.userId, spent).subscribe({
       // `count` was cleared at the tap and now belongs to the next slide, so a late failure must not touch it.
-      error: (error: unknown) => void this.alert('Server Warning !', errorAsJson(error)),
+      error: (error: unknown) => void gone.then(() => this.alert('Server Warning !', errorAsJson(error))),
     });
     await this.loadNeighbour(current.NextId, 1, indicator);
   }

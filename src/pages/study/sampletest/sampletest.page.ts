@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
+import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { SystemAlert } from '../../../platform/system-alert';
 import { SessionStore } from '../../../session/session-store';
@@ -28,11 +28,21 @@ import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
 import { loadBehindIndicator } from '../../../ui/screen-load';
 import { TapDirective, loadToTheEnd } from '../../../ui/one-tap';
+import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export const RIGHT_OPTION_COLOUR = '#32db64';
 export const WRONG_OPTION_COLOUR = '#f53d3d';
 
 const SHOWN_OPTIONS = 4;
+
+interface OptionMark {
+  /** Read out after the option's own text. */
+  words: string;
+  icon: string;
+}
+
+const RIGHT_MARK: OptionMark = { words: ', right answer', icon: 'checkmark-circle' };
+const WRONG_MARK: OptionMark = { words: ', wrong answer', icon: 'close-circle' };
 
 type Step =
   | { towards: 'NextId'; by: 1; failure: 'slideNext error => ' }
@@ -46,6 +56,7 @@ type Step =
 @Component({
   selector: 'page-sampletest',
   imports: [
+    ConnectionNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -84,9 +95,19 @@ export class SampletestPage implements OnInit {
   rightOptionId: Id = 0;
 
   protected readonly options = computed(() => (this.question()?.AnswerList ?? []).slice(0, SHOWN_OPTIONS));
+  /** What each colour means, in words and a sign of its own, for those who cannot tell green from red. */
+  protected readonly optionMarks = computed(
+    () =>
+      new Map(
+        [...this.optionColours()].map(([position, colour]) => [
+          position,
+          colour === RIGHT_OPTION_COLOUR ? RIGHT_MARK : WRONG_MARK,
+        ]),
+      ),
+  );
 
   constructor() {
-    addIcons({ arrowBack, arrowForward });
+    addIcons({ arrowBack, arrowForward, checkmarkCircle, closeCircle });
   }
 
   ngOnInit(): void {
