@@ -1,14 +1,12 @@
 // What the WebKit lane runs on: its own X display, WebKitGTK's WebDriver on a free port and a demo service
 // on another, each in a process group of its own (processes.ts).
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { remote } from 'webdriverio';
+import { WEBKIT_INSTALL_COMMAND, findMiniBrowser } from '../../tools/webkit.mjs';
 import { DemoService } from '../support/demo-service';
 import { type Helper, freePort, keepTail, startGroup, stopGroup } from './processes';
-
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 /** An iPhone's Safari, so that the app takes the iPhone's platform and look. */
 export const IPHONE_USER_AGENT =
@@ -103,7 +101,7 @@ export function startService(): Promise<DemoService> {
 
 export type Browser = WebdriverIO.Browser;
 
-export async function openSession(driver: Driver, serviceUrl: string): Promise<Browser> {
+export async function openSession(driver: Driver): Promise<Browser> {
   const browser = await remote({
     hostname: '127.0.0.1',
     port: driver.port,
@@ -115,17 +113,18 @@ export async function openSession(driver: Driver, serviceUrl: string): Promise<B
       // The driver refuses a BiDi session.
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': {
-        binary: MINIBROWSER,
+        binary: miniBrowser(),
         args: ['--automation', `--user-agent=${IPHONE_USER_AGENT}`, '--enable-mock-capture-devices=true'],
       },
     } as WebdriverIO.Capabilities,
   });
   await browser.setWindowRect(0, 0, WINDOW.width, WINDOW.height);
   await browser.setTimeout({ pageLoad: 30_000, script: 30_000 });
-  void serviceUrl;
   return browser;
 }
 
-export function hasMiniBrowser(): boolean {
-  return existsSync(MINIBROWSER);
+function miniBrowser(): string {
+  const found = findMiniBrowser();
+  if (!found) throw new Error(`MiniBrowser not found: install Debian's webkit2gtk-driver (${WEBKIT_INSTALL_COMMAND})`);
+  return found;
 }

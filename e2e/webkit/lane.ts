@@ -1,5 +1,6 @@
 // The WebKit lane: the app's main roads in WebKitGTK (the iPhone's engine) with an iPhone's user agent,
 // hence the iOS look. Run by `npm test` after the Chromium lane, on the same build.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { DemoService } from '../support/demo-service';
@@ -7,6 +8,8 @@ import { type Browser, type Driver, openSession, startDisplay, startDriver, star
 import { Screen } from './page';
 import { adoptGroup, killAllGroups, stopGroup, type Helper } from './processes';
 import { ROADS, type Road } from './roads';
+import { type FloorProxy, startFloorProxy } from './floor';
+import { FLOOR } from '../../tools/platform-floor.mjs';
 
 interface Outcome {
   road: string;
@@ -18,6 +21,7 @@ interface Outcome {
 const helpers: Helper[] = [];
 let service: DemoService | undefined;
 let browser: Browser | undefined;
+let proxy: FloorProxy | undefined;
 let stopping: Promise<void> | undefined;
 
 /** Ends the session before the driver goes: a driver stopped first leaves MiniBrowser running. */
@@ -31,6 +35,7 @@ async function closeSession(): Promise<void> {
 function stopAll(): Promise<void> {
   stopping ??= (async () => {
     await closeSession();
+    await proxy?.close();
     await service?.stop().catch(() => undefined);
     for (const helper of helpers.reverse()) await stopGroup(helper);
     killAllGroups();
@@ -53,14 +58,24 @@ async function webProcessDied(open: Browser | undefined, error: unknown): Promis
   }
 }
 
-async function walk(road: Road, driver: Driver, origin: string): Promise<void> {
+interface Walk {
+  name: string;
+  road: Road;
+  origin: () => string;
+  /** What must hold once the road has been walked. */
+  after?: (screen: Screen) => Promise<void>;
+}
+
+async function walk({ road, origin, after }: Walk, driver: Driver): Promise<void> {
   await service!.reset();
-  browser ??= await openSession(driver, origin);
-  await road.walk(new Screen(browser, origin), service!);
+  browser ??= await openSession(driver);
+  const screen = new Screen(browser, origin());
+  await road.walk(screen, service!);
+  await after?.(screen);
 }
 
 /** The page as the road left it, beside the Chromium lane's failure pictures. */
-async function keepScreenshot(road: Road): Promise<void> {
+async function keepScreenshot(road: Walk): Promise<void> {
   if (!browser) return;
   const file = resolve(__dirname, '../../test-results/webkit', `${road.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
   mkdirSync(dirname(file), { recursive: true });
@@ -78,18 +93,39 @@ async function main(): Promise<number> {
   helpers.push(driver.helper);
   service = await startService();
   adoptGroup(service.groupLeader!);
+  const floor = await startFloorProxy(service.url);
+  proxy = floor;
   const only = process.env['WEBKIT_ROADS'];
   const roads = only ? ROADS.filter((road) => road.name.includes(only)) : ROADS;
-  console.log(`WebKit lane: ${roads.length} roads, display :${display.number}, driver port ${driver.port}`);
+  const origin = service.url;
+  const walks: Walk[] = [
+    ...roads.map((road) => ({ name: road.name, road, origin: () => origin })),
+    ...roads
+      .filter((road) => road.pdf)
+      .map((road) => ({
+        name: `on the ${FLOOR.ios.label} floor: ${road.name}`,
+        road,
+        origin: () => floor.url,
+        after: async (screen: Screen) => {
+          const removed = await screen.evaluate<string[] | null>('return window.__floorRemoved ?? null');
+          assert.ok(
+            removed?.includes('Promise.withResolvers'),
+            `the page's built-ins were taken away: ${String(removed)}`,
+          );
+          assert.ok(floor.strippedWorkers() > 0, "the PDF worker's built-ins were taken away");
+        },
+      })),
+  ];
+  console.log(`WebKit lane: ${walks.length} roads, display :${display.number}, driver port ${driver.port}`);
 
   const outcomes: Outcome[] = [];
   let deaths = 0;
-  for (const road of roads) {
+  for (const road of walks) {
     const begun = Date.now();
     let retried = false;
     let error: Error | undefined;
     try {
-      await walk(road, driver, service.url);
+      await walk(road, driver);
     } catch (first) {
       if (deaths === 0 && (await webProcessDied(browser, first))) {
         deaths++;
@@ -99,7 +135,7 @@ async function main(): Promise<number> {
         );
         await closeSession();
         try {
-          await walk(road, driver, service.url);
+          await walk(road, driver);
         } catch (second) {
           error = second as Error;
         }
@@ -112,6 +148,9 @@ async function main(): Promise<number> {
     console.log(`  ${error ? '✘' : '✔'} ${road.name} (${seconds.toFixed(1)} s)${retried ? ' [walked twice]' : ''}`);
     if (error) {
       await keepScreenshot(road);
+      const pageErrors = await browser?.execute('return window.__floorErrors ?? []').catch(() => [] as string[]);
+      if (Array.isArray(pageErrors) && pageErrors.length > 0)
+        error.message += `\n      the page's errors: ${pageErrors.slice(0, 5).join(' | ')}`;
       console.log(
         `      ${String(error.stack ?? error.message)
           .split('\n')

@@ -84,7 +84,7 @@ export class Screen {
   async element(query: Query): Promise<WebdriverIO.Element | undefined> {
     const reference = (await this.browser.execute(`return (${FIND})(arguments[0])`, query)) as unknown;
     if (!reference) return undefined;
-    return this.browser.$(reference as WebdriverIO.Element);
+    return await this.browser.$(reference as WebdriverIO.Element).getElement();
   }
 
   /** Texts of every match, in page order. */

@@ -6,6 +6,8 @@ import { type Screen, waitFor } from './page';
 
 export interface Road {
   name: string;
+  /** Opens a PDF: walked once more on the floor, with the newer built-ins taken away. */
+  pdf?: boolean;
   walk: (screen: Screen, service: DemoService) => Promise<void>;
 }
 
@@ -136,6 +138,7 @@ export const ROADS: Road[] = [
   },
   {
     name: 'a course to its slides forward and back: video frame, PDF page turn and zoom, practice marks',
+    pdf: true,
     walk: async (screen, service) => {
       await fromDashboard(screen, DAVE, 'Assigned Courses');
       await screen.seeTitle('Courses');
@@ -296,6 +299,7 @@ export const ROADS: Road[] = [
   },
   {
     name: 'the policies sheet, a listing and the viewer with a page turn',
+    pdf: true,
     walk: async (screen, service) => {
       await fromDashboard(screen, ALICE, 'Notices / Policies');
       await screen.tap({ css: 'ion-action-sheet button', text: 'Employee Handbook' });
