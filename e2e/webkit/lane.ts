@@ -23,6 +23,7 @@ let service: DemoService | undefined;
 let browser: Browser | undefined;
 let proxy: FloorProxy | undefined;
 let stopping: Promise<void> | undefined;
+let interrupted = false;
 
 /** Ends the session before the driver goes: a driver stopped first leaves MiniBrowser running. */
 async function closeSession(): Promise<void> {
@@ -121,6 +122,7 @@ async function main(): Promise<number> {
   const outcomes: Outcome[] = [];
   let deaths = 0;
   for (const road of walks) {
+    if (stopping) break;
     const begun = Date.now();
     let retried = false;
     let error: Error | undefined;
@@ -143,6 +145,7 @@ async function main(): Promise<number> {
         error = first as Error;
       }
     }
+    if (stopping) break;
     const seconds = (Date.now() - begun) / 1000;
     outcomes.push({ road: road.name, seconds, error, retried });
     console.log(`  ${error ? '✘' : '✔'} ${road.name} (${seconds.toFixed(1)} s)${retried ? ' [walked twice]' : ''}`);
@@ -162,6 +165,7 @@ async function main(): Promise<number> {
     }
   }
   await stopAll();
+  if (interrupted) return 130;
   const failed = outcomes.filter((outcome) => outcome.error);
   const total = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
@@ -171,8 +175,12 @@ async function main(): Promise<number> {
   return failed.length === 0 ? 0 : 1;
 }
 
+// A Ctrl-C reaches the lane twice, from the terminal and relayed by tsx, and a signal without a handler
+// would end the lane before it has stopped its helpers: every one is taken, the first starts the stop.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (stopping) return;
+    interrupted = true;
     console.log(`\nWebKit lane: ${signal}, stopping what it started`);
     void stopAll().finally(() => process.exit(130));
   });

@@ -103,6 +103,8 @@ export const ROADS: Road[] = [
     walk: async (screen, service) => {
       await screen.open('/');
       await lookUp(screen, 'alice');
+      // An iPhone takes the iOS look, and its page transitions.
+      assert.ok(await screen.evaluate(`return document.documentElement.classList.contains('ios')`), 'the iOS look');
       await screen.takePhoto();
       await expectDashboardOf(screen, 'Alice Tan', 'HL-0421');
       const session = await screen.storedSession();
