@@ -76,6 +76,8 @@ export async function waitFor<T>(
 }
 
 export class Screen {
+  private lastRefusal: string | undefined;
+
   constructor(
     readonly browser: Browser,
     readonly origin: string,
@@ -154,11 +156,12 @@ export class Screen {
    */
   async tap(query: Query, timeout = DEFAULT_TIMEOUT): Promise<void> {
     let refusal = 'not found';
+    this.lastRefusal = undefined;
     await waitFor(
       `${describe(query)} to take a click`,
       async () => {
         const element = await this.element(query);
-        if (!element) return undefined;
+        if (!element || !(await this.stable(query))) return undefined;
         try {
           await element.click();
           return true;
@@ -170,8 +173,22 @@ export class Screen {
         }
       },
       timeout,
-      () => refusal,
+      () => this.lastRefusal ?? refusal,
     );
+  }
+
+  /**
+   * Whether the element stays where it is over two frames: WebDriver clicks where the element was when it
+   * looked, so a sheet or page still sliding in would take the click on whatever lies there by then.
+   */
+  private async stable(query: Query): Promise<boolean> {
+    const place = `const element = (${FIND})(arguments[0]); if (!element) return null;
+      const { x, y, width, height } = element.getBoundingClientRect(); return [x, y, width, height].join(' ');`;
+    const before = await this.evaluate<string | null>(place, query);
+    await this.evaluate('return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    const after = await this.evaluate<string | null>(place, query);
+    if (before === null || before !== after) this.lastRefusal = 'still moving';
+    return before !== null && before === after;
   }
 
   tapButton(name: string, within: Query['within'] = 'top'): Promise<void> {
