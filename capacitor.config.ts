@@ -13,9 +13,13 @@ const config: CapacitorConfig = {
     // WKWebView reserves http and https, and a custom scheme is a secure context there as well.
     androidScheme: 'https',
     cleartext: false,
+    // What the Android shell shows instead of a blank app when its WebView is older than the floor below.
+    errorPath: 'unsupported-webview.html',
   },
   android: {
     allowMixedContent: false,
+    // The app's floor (tools/platform-floor.mjs): the oldest Chrome with everything the bundle calls.
+    minWebViewVersion: 98,
     // Web-content debugging is left to Capacitor's default: on in debuggable builds only.
   },
   plugins: {

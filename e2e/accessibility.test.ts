@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { alertBox, expect, test, topScreen } from './support/fixtures';
+import { IPAD_USER_AGENT, IPHONE_USER_AGENT } from './support/looks';
 import { ROADS, type ScreenName, overlay, settle } from './support/screens';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -8,11 +9,14 @@ const BLOCKING = new Set(['serious', 'critical']);
 /** The side of the smallest square a finger hits reliably. */
 const TOUCH_TARGET = 48;
 
-/** Each screen is checked as a phone shows it in either theme, and as a tablet shows it. */
-const VIEWS: { name: string; use: Parameters<typeof test.use>[0] }[] = [
+/** Each screen is checked as a phone shows it in either theme, and as a tablet shows it, in both looks. */
+const VIEWS: { name: string; ios?: boolean; use: Parameters<typeof test.use>[0] }[] = [
   { name: 'phone', use: {} },
   { name: 'phone, dark theme', use: { colorScheme: 'dark' } },
   { name: 'tablet', use: { viewport: { width: 820, height: 1180 } } },
+  { name: 'iPhone', ios: true, use: { userAgent: IPHONE_USER_AGENT } },
+  { name: 'iPhone, dark theme', ios: true, use: { userAgent: IPHONE_USER_AGENT, colorScheme: 'dark' } },
+  { name: 'iPad', ios: true, use: { userAgent: IPAD_USER_AGENT, viewport: { width: 820, height: 1180 } } },
 ];
 
 interface State {
@@ -398,7 +402,14 @@ for (const view of VIEWS) {
         ).toEqual([]);
 
         const area = state.area?.(page) ?? topScreen(page);
-        for (const name of state.iconOnly ?? [])
+        // The iOS look writes "Back" beside its back arrow: a visible name, no longer for assistive technology alone.
+        const iconOnly = (state.iconOnly ?? []).filter((name) => !(view.ios && name === 'back'));
+        if (view.ios && state.iconOnly?.includes('back'))
+          await expect(
+            area.getByRole('button', { name: 'Back', exact: true }).first(),
+            'the back button',
+          ).toBeVisible();
+        for (const name of iconOnly)
           await expect(area.getByRole('button', { name, exact: true }), `the ${name} button`).toBeVisible();
         expect(await area.evaluate(findSmallTargets, TOUCH_TARGET), 'controls under 48×48 px').toEqual([]);
 

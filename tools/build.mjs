@@ -7,7 +7,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkBundle } from './bundle-syntax.mjs';
 import { addServiceOrigin, parseVideoFrameHosts, setVideoFrameHosts } from './csp.mjs';
+import { FLOOR } from './platform-floor.mjs';
 import { webserviceUrlSetting } from './webservice-url.mjs';
 
 const service = webserviceUrlSetting(process.env.WEBSERVICE_URL);
@@ -67,6 +69,14 @@ const result = spawnSync(
 );
 if (result.error) console.error(`Could not run the Angular CLI: ${result.error.message}`);
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+const floorFindings = checkBundle(join(outputPath(process.argv.slice(2)), 'browser'));
+if (floorFindings.length > 0) {
+  console.error(
+    `The bundle needs more than ${FLOOR.ios.label} and ${FLOOR.android.label} (tools/platform-floor.mjs):\n  ${floorFindings.join('\n  ')}`,
+  );
+  process.exit(1);
+}
 
 if (url !== '' || videoHosts.length > 0) {
   const page = join(outputPath(process.argv.slice(2)), 'browser', 'index.html');

@@ -36,9 +36,19 @@ export class DemoService {
   private constructor(
     readonly url: string,
     private readonly child: ChildProcess,
+    private readonly ownProcessGroup = false,
   ) {}
 
-  static async start(): Promise<DemoService> {
+  /** The process whose group the service runs in, when it has one of its own. */
+  get groupLeader(): number | undefined {
+    return this.ownProcessGroup ? this.child.pid : undefined;
+  }
+
+  /**
+   * `ownProcessGroup`: the service and tsx's Node beneath it run in a group of their own, stopped together
+   * (the WebKit lane, which stops its helpers itself on every exit road, Ctrl-C included).
+   */
+  static async start({ ownProcessGroup = false } = {}): Promise<DemoService> {
     const port = await freePort();
     const root = resolve(__dirname, '../..');
     const child = spawn(
@@ -56,17 +66,23 @@ export class DemoService {
         ':memory:',
         '--test-control',
       ],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: ownProcessGroup },
     );
-    const service = new DemoService(`http://127.0.0.1:${port}`, child);
-    await service.waitUntilUp();
+    const service = new DemoService(`http://127.0.0.1:${port}`, child, ownProcessGroup);
+    try {
+      await service.waitUntilUp();
+    } catch (error) {
+      await service.stop();
+      throw error;
+    }
     return service;
   }
 
   async stop(): Promise<void> {
     if (this.child.exitCode !== null) return;
     const exited = new Promise((done) => this.child.once('exit', done));
-    this.child.kill('SIGTERM');
+    if (this.ownProcessGroup) process.kill(-this.child.pid!, 'SIGTERM');
+    else this.child.kill('SIGTERM');
     await exited;
   }
 

@@ -1,4 +1,6 @@
 // pdf.js parses documents off the main thread; bundling its worker ourselves avoids serving a .mjs file at run time.
+// The worker has globals of its own: the oldest WebViews' missing built-ins are added here too, first.
+import '../platform-floor';
 import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 import { MAX_INFLATED_BYTES, MAX_PAGE_OPERATIONS } from './pdf-limits';
 import { cappedDecompressionStream } from './pdf-inflate-cap';

@@ -1,0 +1,4 @@
+export const FLOOR: {
+  ios: { version: string; label: string };
+  android: { webView: number; label: string };
+};
