@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonAdapter } from '../platform/back-button.adapter';
 import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
@@ -14,7 +14,15 @@ import { STATUS_BAR_WHITE } from './status-bar-colours';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MyApp', () => {
-  afterEach(() => document.getElementById('app-splash')?.remove());
+  afterEach(async () => {
+    document.getElementById('app-splash')?.remove();
+    // ion-app loads its helpers (keyboard assist, focus ring) in chunks of its own once the page is idle; the
+    // test ends only when they are in (the focus ring is the last; the keyboard assist started beside it gets a
+    // moment more), or a chunk still loading at teardown fails the run.
+    const app = document.querySelector('ion-app') as (HTMLElement & { focusVisible?: unknown }) | null;
+    if (app) await vi.waitFor(() => expect(app.focusVisible).toBeDefined(), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 
   it('once the platform is ready, colours the status bar white with dark text and hides the splash', async () => {
     const calls: string[] = [];
