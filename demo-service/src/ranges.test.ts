@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDemoService } from './server';
 import { type RunningService, startService } from './testing';
 
 const DOCUMENT = '/Content/Pdf/key-employment-terms.pdf';
@@ -63,7 +64,6 @@ describe('the drawing corpus, with the test control routes only', () => {
   });
 
   it('keeps the corpus out of a service without them', async () => {
-    const { createDemoService } = await import('./server');
     const plain = await createDemoService({ quiet: true });
     const base = await plain.listen(0);
     try {
