@@ -2,6 +2,8 @@
 // pdf.js page, canvas against canvas on pages 1 and 2, as the Chromium lane compares them. WebDriver drives one
 // page at a time, so the viewer's pages are read first, once drawn, and the bare page is then held to them.
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { type CanvasPixels, differingShare, distinctColours, readCanvasPixels } from '../support/canvas-compare';
 import {
   BARE_CANVAS,
@@ -69,17 +71,26 @@ async function drawnViewerPage(screen: Screen, before?: CanvasPixels): Promise<C
 async function bareMatches(screen: Screen, expected: CanvasPixels): Promise<number> {
   let share = 1;
   let exact = 1;
+  let bare: CanvasPixels | null = null;
   await waitFor(
     `the bare page to match the viewer within ${DIFFERING_SHARE_BOUND}`,
     async () => {
-      const bare = await pixels(screen, BARE_CANVAS);
+      bare = await pixels(screen, BARE_CANVAS);
       share = differingShare(bare, expected, LEVELS);
       exact = differingShare(bare, expected);
       return share <= DIFFERING_SHARE_BOUND ? true : undefined;
     },
     DRAWN_WITHIN,
     () => `${share} of pixels differ by more than ${LEVELS} levels, ${exact} at all`,
-  );
+  ).catch((error: Error) => {
+    // Both canvases as read, for a look at where they part.
+    const folder = resolve(__dirname, '../../test-results/webkit');
+    mkdirSync(folder, { recursive: true });
+    const file = resolve(folder, `corpus-mismatch-${Date.now()}.json`);
+    writeFileSync(file, JSON.stringify({ viewer: expected, bare }));
+    console.log(`      both canvases: ${file}`);
+    throw error;
+  });
   return share;
 }
 
