@@ -116,15 +116,24 @@ export const CORPUS_ROADS: Road[] = CORPUS_DOCUMENTS.map(([kind, file, pages]) =
     const second = await drawnViewerPage(screen, first);
     await consoleErrors(screen, 'the app');
 
-    await screen.open(bareUrl(file, width));
-    await screen.waitUntilTrue('the bare page to be ready', `return document.body?.dataset.ready === 'true'`);
-    const bareCounter = { css: '#counter' };
-    await screen.tap({ css: '#open' });
-    await screen.see(bareCounter, `1 / ${pages}`, DRAWN_WITHIN);
-    await bareMatches(screen, first);
-    await screen.tap({ css: '#next' });
-    await screen.see(bareCounter, `2 / ${pages}`);
-    await bareMatches(screen, second);
-    await consoleErrors(screen, 'the bare page');
+    const bare = async () => {
+      await screen.open(bareUrl(file, width));
+      await screen.waitUntilTrue('the bare page to be ready', `return document.body?.dataset.ready === 'true'`);
+      const bareCounter = { css: '#counter' };
+      await screen.tap({ css: '#open' });
+      await screen.see(bareCounter, `1 / ${pages}`, DRAWN_WITHIN);
+      await bareMatches(screen, first);
+      await screen.tap({ css: '#next' });
+      await screen.see(bareCounter, `2 / ${pages}`);
+      await bareMatches(screen, second);
+      await consoleErrors(screen, 'the bare page');
+    };
+    // Now and then WebKitGTK's canvas puts a filled edge a row apart (seen: the top and bottom rows of colour
+    // bars, up to 34 levels) on one of two drawings of the same page; a page drawn wrong is wrong every time,
+    // so the bare page is drawn once more, and the output says so.
+    await bare().catch(async (error: Error) => {
+      console.log(`      drawn once more: ${error.message.split('\n')[0]}`);
+      await bare();
+    });
   },
 }));
