@@ -74,7 +74,7 @@ export const STRIP_NEWER_BUILT_INS = `(function (scope) {
 })(self);
 `;
 
-const STRIP_PATH = '/__floor/strip.js';
+const FIRST_SCRIPT_PATH = '/__floor/first.js';
 const WORKER_FILE = /^\/worker-[\w-]+\.js$/;
 
 export interface FloorProxy {
@@ -84,14 +84,26 @@ export interface FloorProxy {
   close(): Promise<void>;
 }
 
-export async function startFloorProxy(target: string): Promise<FloorProxy> {
+export function startFloorProxy(target: string): Promise<FloorProxy> {
+  return startFirstScriptProxy(target, STRIP_NEWER_BUILT_INS, { workers: true });
+}
+
+/**
+ * A proxy in front of the demo service that runs `script` first in every page it serves, and in the PDF
+ * worker too when `workers` is set.
+ */
+export async function startFirstScriptProxy(
+  target: string,
+  script: string,
+  { workers }: { workers: boolean },
+): Promise<FloorProxy> {
   const upstream = new URL(target);
   let strippedWorkers = 0;
   const server = createServer((incoming: IncomingMessage, outgoing: ServerResponse) => {
     const path = (incoming.url ?? '/').split('?')[0]!;
-    if (path === STRIP_PATH) {
+    if (path === FIRST_SCRIPT_PATH) {
       outgoing.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
-      outgoing.end(STRIP_NEWER_BUILT_INS);
+      outgoing.end(script);
       return;
     }
     const headers = { ...incoming.headers, host: upstream.host };
@@ -102,7 +114,7 @@ export async function startFloorProxy(target: string): Promise<FloorProxy> {
       (answer) => {
         const type = String(answer.headers['content-type'] ?? '');
         const isPage = type.startsWith('text/html');
-        const isWorker = WORKER_FILE.test(path);
+        const isWorker = workers && WORKER_FILE.test(path);
         if (!isPage && !isWorker) {
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(outgoing);
@@ -112,9 +124,9 @@ export async function startFloorProxy(target: string): Promise<FloorProxy> {
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
           let body = Buffer.concat(chunks).toString('utf8');
-          if (isPage) body = body.replace(/<head>/i, `<head><script src="${STRIP_PATH}"></script>`);
+          if (isPage) body = body.replace(/<head>/i, `<head><script src="${FIRST_SCRIPT_PATH}"></script>`);
           else {
-            body = STRIP_NEWER_BUILT_INS + body;
+            body = script + body;
             strippedWorkers++;
           }
           const changed = { ...answer.headers, 'cache-control': 'no-store' };

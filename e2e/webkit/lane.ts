@@ -9,6 +9,8 @@ import { Screen } from './page';
 import { adoptGroup, killAllGroups, stopGroup, type Helper } from './processes';
 import { ROADS, type Road } from './roads';
 import { type FloorProxy, startFloorProxy } from './floor';
+import { startConsoleWatch } from './console-watch';
+import { CORPUS_ROADS } from './corpus';
 import { FLOOR } from '../../tools/platform-floor.mjs';
 
 interface Outcome {
@@ -22,6 +24,7 @@ const helpers: Helper[] = [];
 let service: DemoService | undefined;
 let browser: Browser | undefined;
 let proxy: FloorProxy | undefined;
+let watch: FloorProxy | undefined;
 let stopping: Promise<void> | undefined;
 let interrupted = false;
 
@@ -37,6 +40,7 @@ function stopAll(): Promise<void> {
   stopping ??= (async () => {
     await closeSession();
     await proxy?.close();
+    await watch?.close();
     await service?.stop().catch(() => undefined);
     for (const helper of helpers.reverse()) await stopGroup(helper);
     killAllGroups();
@@ -96,11 +100,14 @@ async function main(): Promise<number> {
   adoptGroup(service.groupLeader!);
   const floor = await startFloorProxy(service.url);
   proxy = floor;
+  const watched = await startConsoleWatch(service.url);
+  watch = watched;
   const only = process.env['WEBKIT_ROADS'];
-  const roads = only ? ROADS.filter((road) => road.name.includes(only)) : ROADS;
+  const all = [...ROADS, ...CORPUS_ROADS];
+  const roads = only ? all.filter((road) => road.name.includes(only)) : all;
   const origin = service.url;
   const walks: Walk[] = [
-    ...roads.map((road) => ({ name: road.name, road, origin: () => origin })),
+    ...roads.map((road) => ({ name: road.name, road, origin: () => (road.watchConsole ? watched.url : origin) })),
     ...roads
       .filter((road) => road.pdf)
       .map((road) => ({

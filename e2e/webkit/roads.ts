@@ -8,14 +8,16 @@ export interface Road {
   name: string;
   /** Opens a PDF: walked once more on the floor, with the newer built-ins taken away. */
   pdf?: boolean;
+  /** Walked where every page records its console errors first (`window.__consoleErrors`, ./console-watch.ts). */
+  watchConsole?: boolean;
   walk: (screen: Screen, service: DemoService) => Promise<void>;
 }
 
-const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
+export const ALICE = { USERId: '1001', userId: '1001', CompanyId: '5', last_login: '2025-12-10 08:10:05' };
 const ALICE_BY_FACE = { userId: '1001', CompanyId: '5', testpermission: 'true' };
 const DAVE = { USERId: '1004', userId: '1004', CompanyId: '5', last_login: '2025-12-11 08:01:30' };
 
-const testId = (id: string, extra: Partial<Parameters<Screen['see']>[0]> = {}) => ({
+export const testId = (id: string, extra: Partial<Parameters<Screen['see']>[0]> = {}) => ({
   css: `[data-testid="${id}"]`,
   within: 'top' as const,
   ...extra,
@@ -44,7 +46,7 @@ async function requestsOf(service: DemoService, operation: string, count: number
   );
 }
 
-async function fromDashboard(screen: Screen, session: Record<string, string>, button: string): Promise<void> {
+export async function fromDashboard(screen: Screen, session: Record<string, string>, button: string): Promise<void> {
   await screen.openWithSession(session);
   await screen.seeTitle('Dashboard');
   await screen.see(testId('examinee-name'), /\S/);
