@@ -131,6 +131,9 @@ export const ROADS = {
   dashboard: (page) => dashboard(page),
   'dashboard (offline)': async (page) => {
     await dashboard(page);
+    // The side menu's code arrives once the dashboard has its data and the page is idle: the connection goes only
+    // once it is in (its button shows), as for an examinee who loses it after the app has started.
+    await expect(topScreen(page).getByRole('button', { name: 'menu', exact: true })).toBeVisible();
     await page.context().setOffline(true);
     await expect(topScreen(page).getByTestId('connection-notice')).toBeVisible();
   },
