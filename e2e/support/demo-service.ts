@@ -154,7 +154,8 @@ export class DemoService {
   }
 }
 
-function freePort(): Promise<number> {
+/** A port nothing on this machine listens on, for a service or driver a test starts. */
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);

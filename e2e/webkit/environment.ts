@@ -6,7 +6,8 @@ import type { Readable } from 'node:stream';
 import { remote } from 'webdriverio';
 import { WEBKIT_INSTALL_COMMAND, findMiniBrowser } from '../../tools/webkit.mjs';
 import { DemoService } from '../support/demo-service';
-import { type Helper, freePort, keepTail, startGroup, stopGroup } from './processes';
+import { freePort } from '../support/demo-service';
+import { type Helper, keepTail, startGroup, stopGroup } from './processes';
 
 /** An iPhone's Safari, so that the app takes the iPhone's platform and look. */
 export const IPHONE_USER_AGENT =

@@ -2,7 +2,6 @@
 // everything it started (the driver's browser, tsx's Node), and a Ctrl-C at the terminal reaches the
 // lane alone, which then ends the WebDriver session before it stops the driver.
 import { type ChildProcess, spawn, type SpawnOptions } from 'node:child_process';
-import { createServer } from 'node:net';
 
 export interface Helper {
   readonly name: string;
@@ -67,18 +66,6 @@ export function killAllGroups(): void {
   }
   running.clear();
   adopted.clear();
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 /** The last lines a helper wrote to its standard error, for the message when it fails. */
