@@ -451,7 +451,11 @@ function memoryRows(memory: MemoryFigures): Row[] {
           : `after ${steps} slide steps`;
     rows.push(
       row(`main-thread JS heap, ${at}`, reading.mainHeapMb),
-      row(`page + worker + DOM (measureUserAgentSpecificMemory), ${at}`, reading.agentMb),
+      row(`page + worker + DOM (measureUserAgentSpecificMemory less its canvas figure), ${at}`, reading.agentMb),
+      row(
+        `canvases as measureUserAgentSpecificMemory counts them (the last drawn, even once freed), ${at}`,
+        reading.canvasMb,
+      ),
       row(`whole browser (PSS), ${at}`, reading.browserMb),
     );
   }
@@ -465,14 +469,24 @@ function memoryRows(memory: MemoryFigures): Row[] {
     const a1 = agent(first);
     rows.push(
       row(
-        'one-time cost: first slide → the document slide shown once and back (page + worker + DOM)',
+        'one-time cost: first slide → the document slide shown once, its first page drawn, and back (page + worker + DOM)',
         a0 !== null && a1 !== null ? a1 - a0 : 'n/a (no full measurement)',
         { text: '≤ 8 MB', max: 8 },
+      ),
+      row(
+        'one-time cost, the same (canvases as measureUserAgentSpecificMemory counts them)',
+        typeof first.canvasMb === 'number' && typeof memory.firstSlide.canvasMb === 'number'
+          ? first.canvasMb - memory.firstSlide.canvasMb
+          : 'n/a (no full measurement)',
       ),
       row('one-time cost, the same (whole browser)', first.browserMb - memory.firstSlide.browserMb),
     );
   }
   const from = 'the document slide shown once';
+  const canvas = (from: MemoryReading, to: MemoryReading): Cell =>
+    typeof from.canvasMb === 'number' && typeof to.canvasMb === 'number'
+      ? to.canvasMb - from.canvasMb
+      : 'n/a (no full measurement)';
   if (first && end) {
     const a0 = agent(first);
     const a1 = agent(end);
@@ -485,6 +499,10 @@ function memoryRows(memory: MemoryFigures): Row[] {
       row(
         `growth, ${from} → ${memory.slideSteps} steps (main-thread heap, without the worker)`,
         end.mainHeapMb - first.mainHeapMb,
+      ),
+      row(
+        `growth, ${from} → ${memory.slideSteps} steps (canvases as measureUserAgentSpecificMemory counts them)`,
+        canvas(first, end),
       ),
       row(`growth, ${from} → ${memory.slideSteps} steps (whole browser)`, end.browserMb - first.browserMb),
     );

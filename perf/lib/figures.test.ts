@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LighthouseBroken, figures, roundOrder, summarise, withRetries, type StartFigures } from './lighthouse';
-import { readingPoints } from './memory';
+import { readingPoints, splitCanvas } from './memory';
 import { ScriptedAnswers } from './serve';
 import { median, percentile, spread } from './stats';
 import { roundTrips, timing } from './steps';
@@ -219,6 +219,19 @@ describe('memory reading points', () => {
     [20, [0, 10, 20]],
   ])('%d steps → %j', (steps, points) => {
     expect(readingPoints(steps)).toEqual(points);
+  });
+});
+
+describe('the canvas part of a page memory measurement', () => {
+  const entry = (bytes: number, ...types: string[]) => ({ bytes, types });
+  it.each([
+    ['no canvas', [entry(700, 'JavaScript'), entry(300, 'DOM')], 1000, 0],
+    ['a canvas among the rest', [entry(500, 'JavaScript'), entry(200, 'Canvas'), entry(300, 'DOM')], 800, 200],
+    ['several canvas entries', [entry(100, 'Canvas'), entry(50, 'Canvas'), entry(850, 'JavaScript')], 850, 150],
+    ['an entry of several types with a canvas', [entry(400, 'Canvas', 'DOM'), entry(600, 'JavaScript')], 600, 400],
+  ])('%s', (_, breakdown, otherBytes, canvasBytes) => {
+    const bytes = breakdown.reduce((sum, { bytes }) => sum + bytes, 0);
+    expect(splitCanvas({ bytes, breakdown })).toEqual({ otherBytes, canvasBytes });
   });
 });
 

@@ -15,8 +15,14 @@ import {
 /** One reading of memory, in MB: the main thread's heap, everything the page's agent reports, the whole browser. */
 export interface MemoryReading {
   mainHeapMb: number;
-  /** Main thread, workers and DOM, as `performance.measureUserAgentSpecificMemory` reports them. */
+  /** Main thread, workers and DOM, as `performance.measureUserAgentSpecificMemory` reports them, less its canvas part. */
   agentMb: number | string;
+  /**
+   * The canvas part of that report. Chromium goes on reporting the last canvas drawn at its full size after it
+   * has been emptied and let go, while the browser's own memory shows it given back; the canvases' real cost is in
+   * `browserMb`.
+   */
+  canvasMb: number | string;
   /** Proportional memory of all the browser's processes: canvases and the worker's buffers too. */
   browserMb: number;
 }
@@ -41,17 +47,37 @@ async function read(page: Page, session: CDPSession): Promise<MemoryReading> {
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
   const agent = await page.evaluate(async () => {
-    const measure = (performance as Performance & { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> })
+    const measure = (performance as Performance & { measureUserAgentSpecificMemory?: () => Promise<AgentMeasurement> })
       .measureUserAgentSpecificMemory;
     if (!crossOriginIsolated || !measure) return 'n/a (page not cross-origin isolated)';
-    return (await measure.call(performance)).bytes;
+    const { bytes, breakdown } = await measure.call(performance);
+    return { bytes, breakdown: breakdown.map(({ bytes, types }) => ({ bytes, types })) };
   });
+  const parts = typeof agent === 'string' ? null : splitCanvas(agent);
   return {
     mainHeapMb: usedSize / 1024 / 1024,
-    agentMb: typeof agent === 'number' ? agent / 1024 / 1024 : agent,
+    agentMb: parts ? parts.otherBytes / 1024 / 1024 : (agent as string),
+    canvasMb: parts ? parts.canvasBytes / 1024 / 1024 : (agent as string),
     browserMb: browserMemoryMb(),
   };
 }
+
+/** What `performance.measureUserAgentSpecificMemory` answers, as far as the bench reads it. */
+export interface AgentMeasurement {
+  bytes: number;
+  breakdown: { bytes: number; types: string[] }[];
+}
+
+/** The measurement's canvas entries apart from everything else it counts. */
+export function splitCanvas(measurement: AgentMeasurement): { otherBytes: number; canvasBytes: number } {
+  const canvasBytes = measurement.breakdown
+    .filter((entry) => entry.types.includes('Canvas'))
+    .reduce((sum, entry) => sum + entry.bytes, 0);
+  return { otherBytes: measurement.bytes - canvasBytes, canvasBytes };
+}
+
+/** The chapter's document has three pages. */
+const PDF_PAGE = (page: number): string => `Page ${page} of 3`;
 
 /** The step counts at which memory is read: the first slide, step 10, half way and the end. */
 export function readingPoints(steps: number): number[] {
@@ -62,7 +88,8 @@ export function readingPoints(steps: number): number[] {
  * Memory over many steps, unthrottled (throttling changes time, not memory), on a cross-origin isolated copy of
  * the site so that the page can count its worker too: forward and back through the chapter's three slides (the
  * third holds a document), then page turns in that document. Counted from the first slide shown again after the
- * document slide has been shown once; the first slide's reading before that gives the one-time cost apart.
+ * document slide has been shown once with its first page drawn; the first slide's reading before that gives the
+ * one-time cost apart.
  */
 export async function measureMemory(options: StepOptions & { isolatedUrl: string }): Promise<MemoryFigures> {
   const { log } = options;
@@ -89,9 +116,13 @@ export async function measureMemory(options: StepOptions & { isolatedUrl: string
       const chapter = await toChapterList(page);
       await probe.time({ title: SLIDE_TITLE(1), noLoading: true }, () => chapter.click());
       figures.firstSlide = await read(page, session);
-      // To the document slide and back: the one-time cost of the PDF library and its worker is paid here.
-      for (const to of [2, 3, 2, 1])
+      // To the document slide and back: the one-time cost of the PDF library, its worker and the first page drawn is
+      // paid here. Stepping on as soon as the slide's title is there would leave before the page is drawn, the first
+      // time, and the drawing's cost would be counted as growth.
+      for (const to of [2, 3, 2, 1]) {
         await step(page, probe, to > position ? 'arrow-forward' : 'arrow-back', (position = to));
+        if (to === 3) await visible(topScreen(page).getByText(PDF_PAGE(1)), 'PDF view');
+      }
       figures.slideReadings.push({ steps: 0, reading: await read(page, session) });
       let direction: 'arrow-forward' | 'arrow-back' = 'arrow-forward';
       for (let done = 1; done <= options.slideSteps; done++) {
@@ -117,7 +148,7 @@ export async function measureMemory(options: StepOptions & { isolatedUrl: string
         position++;
         await step(page, probe, 'arrow-forward', position);
       }
-      const text = (page: number) => `Page ${page} of 3`;
+      const text = PDF_PAGE;
       await visible(topScreen(page).getByText(text(1)), 'PDF view');
       // Two turns first, so that both pages have been drawn once before the count starts.
       await turnPages(2, 1, text, async (which) => pdfButton(page, which), probe);
