@@ -453,7 +453,7 @@ function memoryRows(memory: MemoryFigures): Row[] {
       row(`main-thread JS heap, ${at}`, reading.mainHeapMb),
       row(`page + worker + DOM (measureUserAgentSpecificMemory less its canvas figure), ${at}`, reading.agentMb),
       row(
-        `canvases as measureUserAgentSpecificMemory counts them (the last drawn, even once freed), ${at}`,
+        `canvases as measureUserAgentSpecificMemory counts them (the last one alive at a measurement, even once freed), ${at}`,
         reading.canvasMb,
       ),
       row(`whole browser (PSS), ${at}`, reading.browserMb),

@@ -18,9 +18,9 @@ export interface MemoryReading {
   /** Main thread, workers and DOM, as `performance.measureUserAgentSpecificMemory` reports them, less its canvas part. */
   agentMb: number | string;
   /**
-   * The canvas part of that report. Chromium goes on reporting the last canvas drawn at its full size after it
-   * has been emptied and let go, while the browser's own memory shows it given back; the canvases' real cost is in
-   * `browserMb`.
+   * The canvas part of that report. Chromium goes on reporting the last canvas that was alive at a measurement, at
+   * its full size, after it has been emptied and let go, while the browser's own memory shows it given back; the
+   * canvases' real cost is in `browserMb`.
    */
   canvasMb: number | string;
   /** Proportional memory of all the browser's processes: canvases and the worker's buffers too. */
