@@ -503,6 +503,9 @@ function memoryRows(memory: MemoryFigures): Row[] {
       row(
         `growth, ${from} → ${memory.slideSteps} steps (canvases as measureUserAgentSpecificMemory counts them)`,
         canvas(first, end),
+        // One page's canvas at this size is about 2.6 MB, and the figure goes on counting the last one: a second
+        // canvas kept alive (a leak) takes it past this.
+        { text: '≤ 3 MB (one page canvas)', max: 3 },
       ),
       row(`growth, ${from} → ${memory.slideSteps} steps (whole browser)`, end.browserMb - first.browserMb),
     );
