@@ -21,7 +21,7 @@ import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SessionStore } from '../session/session-store';
 import { AppEvents } from './app-events';
-import { BackgroundLoad, IDLE_SCHEDULER } from './background-load';
+import { BackgroundLoad } from './background-load';
 import { Nav, SCREENS } from './nav';
 import { OnDemand } from './on-demand';
 import { StartUpRequests } from './start-up-requests';
@@ -43,7 +43,6 @@ export class MyApp {
   private readonly screens = inject(SCREENS);
   private readonly onDemand = inject(OnDemand);
   private readonly backgroundLoad = inject(BackgroundLoad);
-  private readonly whenIdle = inject(IDLE_SCHEDULER);
   private readonly startUpRequests = inject(StartUpRequests);
   private readonly network = inject(NetworkAdapter);
   private readonly injector = inject(Injector);
@@ -87,8 +86,8 @@ export class MyApp {
 
   /**
    * The side menu is no part of the first screen: its code arrives once the screen has its data and
-   * the page is idle, and the menu is built at the idle moment after that, so that fetching, compiling and building it are
-   * not one long task.
+   * the page is idle, and the menu is built at the next free moment after that, so that fetching, compiling and building
+   * it are not one long task, nor in the way of a screen being opened.
    */
   private async createSideMenu(): Promise<void> {
     let panel: typeof import('./side-menu-panel.component').SideMenuPanelComponent;
@@ -100,7 +99,7 @@ export class MyApp {
       this.whenReconnected(() => this.backgroundLoad.whenFree(() => void this.createSideMenu()));
       return;
     }
-    this.whenIdle(() => {
+    this.backgroundLoad.whenFree(() => {
       this.sideMenuSlot().createComponent(panel, { bindings: [inputBinding('lastLogin', this.last_login)] });
     });
   }
