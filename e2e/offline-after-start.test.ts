@@ -90,6 +90,29 @@ test.describe('no screen needs the server for its code once the app has started'
     expect(systemAlerts).toEqual([]);
   });
 
+  test('a side menu whose code could not be fetched comes once the connection is back', async ({ page }) => {
+    // The connection drops just as the side menu's script is asked for (told apart by a text of its own).
+    let refused = 0;
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      if (refused === 0 && (await response.text()).includes('last-login-card')) {
+        refused++;
+        await page.context().setOffline(true);
+        await route.abort('internetdisconnected');
+      } else await route.fulfill({ response });
+    });
+    await openWithSession(page, ALICE);
+    await expect(topScreen(page).getByTestId('examinee-name')).toHaveText('Alice Tan');
+    await expect.poll(() => refused).toBe(1);
+    await expect(topScreen(page).locator('ion-menu-button')).toBeHidden();
+
+    await page.context().setOffline(false);
+    await topScreen(page).locator('ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-title')).toHaveText('Menu');
+    await expect(menu.getByTestId('last-login')).toHaveText(ALICE.last_login);
+  });
+
   test('a tap whose code cannot be fetched says so in the platform box', async ({ page, systemAlerts }) => {
     const errors: string[] = [];
     page.on('console', (message) => {

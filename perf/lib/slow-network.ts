@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession } from '@playwright/test';
 import { type WantedScreen, Probe, launch, newContext, throttle, topScreen, visible } from './browser';
 import { type Figure, type StepOptions, resetService, signIn, why } from './steps';
@@ -69,14 +70,96 @@ async function coldStart(
   link: LinkProfile,
   wanted: WantedScreen,
   early?: WantedScreen,
+  waterfall?: Waterfall,
 ): Promise<{ shownAt: number; earlyAt: number; probe: Probe }> {
   const arm = `window.__bench.arm(${[wanted, START_WATCH_MS, early ?? null, []].map((a) => JSON.stringify(a)).join(', ')})`;
   await context.addInitScript({ content: arm });
   const page = await context.newPage();
-  await emulate(await context.newCDPSession(page), link);
+  const session = await context.newCDPSession(page);
+  waterfall?.listen(session);
+  await emulate(session, link);
   await page.goto(url, { waitUntil: 'commit', timeout: START_WATCH_MS });
   const result = (await page.evaluate('window.__bench.result()')) as { paintedAt: number; earlyAt: number };
   return { shownAt: result.paintedAt, earlyAt: result.earlyAt, probe: new Probe(page) };
+}
+
+interface WaterfallEntry {
+  what: string;
+  kind: string;
+  priority: string;
+  sentAt: number;
+  firstByteAt?: number;
+  endAt?: number;
+  bytes?: number;
+  failed?: string;
+}
+
+/**
+ * The requests of one cold start as Chromium's network events tell them, for `BENCH_WATERFALL`: when each was sent,
+ * when its first byte and its last arrived (ms from the document's request) and its bytes on the wire. A request to
+ * the web service is written as its operation's name only: its further segments may carry a password.
+ */
+export class Waterfall {
+  private readonly entries = new Map<string, WaterfallEntry>();
+  private origin: number | null = null;
+
+  listen(session: CDPSession): void {
+    const at = (timestamp: number) => {
+      this.origin ??= timestamp;
+      return Math.round((timestamp - this.origin) * 1000);
+    };
+    session.on('Network.requestWillBeSent', (event) => {
+      this.entries.set(event.requestId, {
+        what: Waterfall.describe(event.request.url),
+        kind: event.type ?? '',
+        priority: event.request.initialPriority,
+        sentAt: at(event.timestamp),
+      });
+    });
+    session.on('Network.responseReceived', (event) => {
+      const entry = this.entries.get(event.requestId);
+      if (entry) entry.firstByteAt = at(event.timestamp);
+    });
+    session.on('Network.loadingFinished', (event) => {
+      const entry = this.entries.get(event.requestId);
+      if (!entry) return;
+      entry.endAt = at(event.timestamp);
+      entry.bytes = event.encodedDataLength;
+    });
+    session.on('Network.loadingFailed', (event) => {
+      const entry = this.entries.get(event.requestId);
+      if (!entry) return;
+      entry.endAt = at(event.timestamp);
+      entry.failed = event.errorText;
+    });
+  }
+
+  static describe(url: string): string {
+    const { pathname } = new URL(url);
+    const operation = /^\/API\/[^/]+\//.exec(pathname);
+    return operation ? `${operation[0]}…` : pathname;
+  }
+
+  /** One line per request, in the order they were sent, under a heading with the screen's own milestones. */
+  write(file: string, heading: string): void {
+    const lines = [...this.entries.values()]
+      .sort((a, b) => a.sentAt - b.sentAt)
+      .map((e) =>
+        [
+          String(e.sentAt).padStart(6),
+          String(e.firstByteAt ?? '-').padStart(6),
+          String(e.endAt ?? '-').padStart(6),
+          String(e.bytes ?? '-').padStart(8),
+          e.priority.padEnd(8),
+          e.kind.padEnd(10),
+          e.what + (e.failed ? ` (${e.failed})` : ''),
+        ].join(' '),
+      );
+    appendFileSync(
+      file,
+      `\n## ${heading}\n  sent  1stB    end    bytes priority kind       what\n${lines.join('\n')}\n`,
+    );
+  }
 }
 
 /** What a stored password sign-in leaves on the phone: the face sign-in's values, and "USERId" beside them. */
@@ -109,6 +192,8 @@ export async function measureSlowNetwork(
   links: LinkProfile[] = LINK_PROFILES,
 ): Promise<SlowNetworkFigures> {
   await resetService(options.serviceUrl);
+  // A file to append the first start's requests of each kind to, on each link: where the time goes.
+  const waterfallFile = process.env['BENCH_WATERFALL'] ?? '';
   const stored = await storedSignIn(options);
   const figures: SlowNetworkFigures = { links: [] };
   for (const link of links) {
@@ -130,8 +215,11 @@ export async function measureSlowNetwork(
           for (const side of order) {
             const context = await newContext(browser, side === 'app' ? options.appUrl : options.referenceUrl);
             try {
-              const start = await coldStart(context, '/', link, side === 'app' ? FIRST_SCREEN : REFERENCE_SCREEN);
+              const waterfall = waterfallFile && i === 0 ? new Waterfall() : undefined;
+              const wanted = side === 'app' ? FIRST_SCREEN : REFERENCE_SCREEN;
+              const start = await coldStart(context, '/', link, wanted, undefined, waterfall);
               (side === 'app' ? app : reference).push(start.shownAt);
+              waterfall?.write(waterfallFile, `${link.name}, ${side}: first screen ${Math.round(start.shownAt)} ms`);
             } finally {
               await context.close();
             }
@@ -148,9 +236,14 @@ export async function measureSlowNetwork(
         for (let i = 0; i < options.samples; i++) {
           const context = await newContext(browser, options.appUrl, stored);
           try {
-            const start = await coldStart(context, '/', link, DASHBOARD_DATA, DASHBOARD_SHOWN);
+            const waterfall = waterfallFile && i === 0 ? new Waterfall() : undefined;
+            const start = await coldStart(context, '/', link, DASHBOARD_DATA, DASHBOARD_SHOWN, waterfall);
             withData.push(start.shownAt);
             afterShown.push(start.shownAt - start.earlyAt);
+            waterfall?.write(
+              waterfallFile,
+              `${link.name}, stored sign-in: dashboard shown ${Math.round(start.earlyAt)} ms, with its data ${Math.round(start.shownAt)} ms`,
+            );
             const page = start.probe.page;
             const button = topScreen(page).getByRole('button', { name: 'Assigned Courses' });
             await visible(button, 'dashboard', START_WATCH_MS);

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonAdapter } from '../platform/back-button.adapter';
 import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
+import { SessionStore } from '../session/session-store';
+import { FakePreferences } from '../testing/fake-preferences';
 import { provideFaceCheckScreenFakes } from '../testing/screen-fakes';
+import { ScriptedWebservice } from '../testing/scripted-webservice';
 import { MyApp } from './app.component';
 import { IDLE_SCHEDULER } from './background-load';
 import { provideIonic } from './ionic-setup';
@@ -65,6 +68,37 @@ describe('MyApp', () => {
       `status bar colour ${STATUS_BAR_WHITE}`,
       'status bar dark text',
       'splash hidden',
+    ]);
+  });
+
+  it('with a stored sign-in, asks for the dashboard’s data while the dashboard’s code is still on its way', async () => {
+    const codeAsked: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic({ mode: 'md' }),
+        provideFaceCheckScreenFakes(),
+        { provide: BackButtonAdapter, useValue: { swallow: () => undefined } },
+        { provide: StatusBarAdapter, useValue: { setBackgroundColor: () => undefined, styleDefault: () => undefined } },
+        { provide: SplashAdapter, useValue: { hide: () => undefined } },
+        { provide: IDLE_SCHEDULER, useValue: () => undefined },
+        {
+          provide: SCREENS,
+          useValue: {
+            DashboardPage: () => {
+              codeAsked.push('DashboardPage');
+              return new Promise(() => undefined);
+            },
+          },
+        },
+      ],
+    });
+    TestBed.inject(FakePreferences).seed({ USERId: '', userId: '1001' });
+    await TestBed.inject(SessionStore).load();
+    TestBed.createComponent(MyApp);
+    await settle();
+    expect(codeAsked).toEqual(['DashboardPage']);
+    expect(TestBed.inject(ScriptedWebservice).requests.map((r) => [r.operation, ...r.args])).toEqual([
+      ['getExamineeDetails', '1001'],
     ]);
   });
 });

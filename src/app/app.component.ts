@@ -1,11 +1,14 @@
 import {
   Component,
+  Injector,
   type Type,
   ViewContainerRef,
   afterNextRender,
+  effect,
   inject,
   inputBinding,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -13,13 +16,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { HomePage } from '../pages/sign-in/home/home.page';
 import { BackButtonAdapter } from '../platform/back-button.adapter';
+import { NetworkAdapter } from '../platform/network.adapter';
 import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SessionStore } from '../session/session-store';
 import { AppEvents } from './app-events';
-import { BackgroundLoad, IDLE_SCHEDULER } from './background-load';
+import { BackgroundLoad } from './background-load';
 import { Nav, SCREENS } from './nav';
 import { OnDemand } from './on-demand';
+import { StartUpRequests } from './start-up-requests';
 import { STATUS_BAR_WHITE } from './status-bar-colours';
 
 /** The root component: the side menu and the one navigation stack. */
@@ -38,7 +43,9 @@ export class MyApp {
   private readonly screens = inject(SCREENS);
   private readonly onDemand = inject(OnDemand);
   private readonly backgroundLoad = inject(BackgroundLoad);
-  private readonly whenIdle = inject(IDLE_SCHEDULER);
+  private readonly startUpRequests = inject(StartUpRequests);
+  private readonly network = inject(NetworkAdapter);
+  private readonly injector = inject(Injector);
 
   protected readonly nav = viewChild.required(IonNav);
   private readonly sideMenuSlot = viewChild.required('sideMenuSlot', { read: ViewContainerRef });
@@ -79,25 +86,49 @@ export class MyApp {
 
   /**
    * The side menu is no part of the first screen: its code arrives once the screen has its data and
-   * the page is idle, and the menu is built at the idle moment after that, so that fetching, compiling and building it are
-   * not one long task.
+   * the page is idle, and the menu is built at the next free moment after that, so that fetching, compiling and building
+   * it are not one long task, nor in the way of a screen being opened.
    */
   private async createSideMenu(): Promise<void> {
     let panel: typeof import('./side-menu-panel.component').SideMenuPanelComponent;
     try {
       panel = (await import('./side-menu-panel.component')).SideMenuPanelComponent;
     } catch {
-      // Without the server there is no menu, as before its code arrived; the screens work without it.
+      // Without the server there is no menu yet, as before its code arrived; the screens work without it. Once the
+      // connection is back, its code is asked for again, at the next free moment.
+      this.whenReconnected(() => this.backgroundLoad.whenFree(() => void this.createSideMenu()));
       return;
     }
-    this.whenIdle(() => {
+    this.backgroundLoad.whenFree(() => {
       this.sideMenuSlot().createComponent(panel, { bindings: [inputBinding('lastLogin', this.last_login)] });
     });
   }
 
+  /** Runs `task` once the phone, without a connection now or later, has its connection back. */
+  private whenReconnected(task: () => void): void {
+    let wasOffline = false;
+    const watch = effect(
+      () => {
+        if (!this.network.connected()) wasOffline = true;
+        else if (wasOffline) {
+          watch.destroy();
+          untracked(task);
+        }
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * The dashboard's code, the part of it that its own chunk names only once it has arrived (one round trip more on
+   * a slow link) and the dashboard's data, all asked for at once.
+   */
   private async openDashboard(): Promise<void> {
+    const code = this.onDemand.code(this.screens.DashboardPage);
+    import('../errors/describe-error').catch(() => undefined);
+    void this.platform.ready().then(() => this.startUpRequests.sendExamineeDetails(this.session.read('userId') ?? ''));
     try {
-      this.rootPage.set(await this.onDemand.code(this.screens.DashboardPage));
+      this.rootPage.set(await code);
     } catch {
       // The examinee has been told; the splash stays, as there is no screen to show.
     }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
 import { RequestsInFlight } from '../webservice/requests-in-flight';
 import { BackgroundLoad, IDLE_SCHEDULER, backgroundParts } from './background-load';
+import { ScreenMoves } from './nav';
 import { ON_DEMAND_PARTS } from './on-demand-parts';
 import { SCREEN_REGISTRY } from './screen-registry';
 
@@ -92,6 +93,33 @@ describe('BackgroundLoad', () => {
     await idle();
     expect(asked).toEqual(['a']);
     requests.end();
+    await idle();
+    expect(asked).toEqual(['a', 'b']);
+  });
+
+  it('starts no part while a screen is being opened, and goes on at an idle moment once it has been shown', async () => {
+    const { load, idle } = withIdleSlots();
+    const moves = TestBed.inject(ScreenMoves);
+    const { parts, asked } = recordedParts(['a', 'b']);
+    let shown!: () => void;
+    void moves.track(new Promise<void>((resolve) => (shown = resolve)));
+    load.start(parts);
+    await idle();
+    expect(asked).toEqual([]);
+    shown();
+    await settle();
+    expect(asked).toEqual([]);
+    await idle();
+    expect(asked).toEqual(['a']);
+    // A tap while the next part waits for its idle moment holds that part back too, also when the move fails.
+    let failed!: () => void;
+    void moves
+      .track(new Promise<void>((_, reject) => (failed = () => reject(new Error('no code')))))
+      .catch(() => undefined);
+    await idle();
+    expect(asked).toEqual(['a']);
+    failed();
+    await settle();
     await idle();
     expect(asked).toEqual(['a', 'b']);
   });

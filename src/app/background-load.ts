@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BROWSER_CAMERA_PARTS } from '../platform/browser-camera-parts';
 import { RequestsInFlight } from '../webservice/requests-in-flight';
+import { ScreenMoves } from './nav';
 import { ON_DEMAND_PARTS } from './on-demand-parts';
 import { SCREEN_REGISTRY } from './screen-registry';
 
@@ -31,12 +32,14 @@ export function backgroundParts(): (() => Promise<unknown>)[] {
  * Fetches and compiles the rest of the app once the first screen is idle, so that no screen
  * depends on the server for its code once the app has started. One part per idle slot, each
  * after the one before has arrived, so that the work never stands in the way of a tap; and none
- * while a request to the web service is on its way, so that the screen's data comes first.
+ * while a request to the web service is on its way or a screen is being opened, so that the screen's code and data
+ * come first.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundLoad {
   private readonly whenIdle = inject(IDLE_SCHEDULER);
   private readonly requests = inject(RequestsInFlight);
+  private readonly moves = inject(ScreenMoves);
   private started = false;
 
   start(parts: readonly (() => Promise<unknown>)[] = backgroundParts()): void {
@@ -46,12 +49,13 @@ export class BackgroundLoad {
   }
 
   /**
-   * Runs `task` at an idle moment when no request is on its way. A request that opens while the page waits
-   * for the idle moment sends it back to wait for that request's end and another idle moment.
+   * Runs `task` at an idle moment when no request is on its way and no screen is being opened. A request or a screen
+   * that opens while the page waits for the idle moment sends it back to wait for its end and another idle moment.
    */
   whenFree(task: () => void): void {
     this.whenIdle(() => {
       if (this.requests.busy) this.requests.whenQuiet(() => this.whenFree(task));
+      else if (this.moves.busy) void this.moves.settled().then(() => this.whenFree(task));
       else task();
     });
   }

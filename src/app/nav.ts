@@ -35,6 +35,31 @@ export type ScreenRegistry = Readonly<Record<ScreenName, () => Promise<Type<unkn
 export const SCREENS = new InjectionToken<ScreenRegistry>('SCREENS');
 
 /**
+ * The pushes and pops under way, from the call until the new top screen has been shown, whoever asked for them: what
+ * can wait (the background fetch of the other screens' code) waits for them, so that the screen tapped comes first.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenMoves {
+  private readonly moves = new Set<Promise<void>>();
+
+  get busy(): boolean {
+    return this.moves.size > 0;
+  }
+
+  track(move: Promise<void>): Promise<void> {
+    this.moves.add(move);
+    const done = () => void this.moves.delete(move);
+    move.then(done, done);
+    return move;
+  }
+
+  /** Resolves once no screen is being pushed or popped. */
+  async settled(): Promise<void> {
+    while (this.moves.size > 0) await Promise.allSettled(this.moves);
+  }
+}
+
+/**
  * The app's one navigation stack. It only grows by push and shrinks by pop; screens beneath
  * the top stay alive with their timers.
  */
@@ -43,8 +68,7 @@ export class Nav {
   private readonly onDemand = inject(OnDemand);
   private readonly screens = inject(SCREENS);
   private stack: IonNav | null = null;
-  /** Pushes and pops under way, from the call until the new top screen has been shown. */
-  private readonly moves = new Set<Promise<void>>();
+  private readonly moves = inject(ScreenMoves);
 
   attach(stack: IonNav): void {
     this.stack = stack;
@@ -52,16 +76,16 @@ export class Nav {
 
   /** A screen whose code cannot be fetched is not opened; the platform's alert box says why. */
   push(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
-    return this.track(this.pushNow(screen, params));
+    return this.moves.track(this.pushNow(screen, params));
   }
 
   pop(): Promise<void> {
-    return this.track(this.popNow());
+    return this.moves.track(this.popNow());
   }
 
   /** Resolves once no screen is being pushed or popped, whoever asked for the move. */
-  async settled(): Promise<void> {
-    while (this.moves.size > 0) await Promise.allSettled(this.moves);
+  settled(): Promise<void> {
+    return this.moves.settled();
   }
 
   private async pushNow(screen: Type<unknown> | ScreenName, params?: ScreenParams): Promise<void> {
@@ -72,13 +96,6 @@ export class Nav {
 
   private async popNow(): Promise<void> {
     await this.root().pop();
-  }
-
-  private track(move: Promise<void>): Promise<void> {
-    this.moves.add(move);
-    const done = () => void this.moves.delete(move);
-    move.then(done, done);
-    return move;
   }
 
   private root(): IonNav {

@@ -1,5 +1,4 @@
 import { Component, ElementRef, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,6 +18,9 @@ import { addIcons } from 'ionicons';
 import { pin } from 'ionicons/icons';
 import { AppEvents } from '../../../app/app-events';
 import { Nav, type ScreenName } from '../../../app/nav';
+import { OnDemand } from '../../../app/on-demand';
+import { ON_DEMAND_PARTS } from '../../../app/on-demand-parts';
+import { StartUpRequests } from '../../../app/start-up-requests';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
@@ -67,7 +69,9 @@ export class DashboardPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly platform = inject(Platform);
   private readonly loading = inject(LoadingController);
-  private readonly actionSheets = inject(ActionSheetController);
+  // The sheet's code is no part of the screen's first paint: it is fetched in the background, or on the tap.
+  private readonly onDemand = inject(OnDemand);
+  private readonly startUpRequests = inject(StartUpRequests);
   private readonly systemAlert = inject(SystemAlert);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly taps = inject(TapGuard);
@@ -131,7 +135,9 @@ export class DashboardPage implements OnInit {
   }
 
   async goToPdpc(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const actionSheets = await this.onDemand.serviceIfLoaded(ON_DEMAND_PARTS.actionSheets);
+    if (actionSheets === null) return;
+    const sheet = await actionSheets.create({
       header: 'Notices / Policies',
       buttons: [
         ...POLICY_KINDS.map((title) => ({
@@ -161,9 +167,21 @@ export class DashboardPage implements OnInit {
   private async loadExaminee(): Promise<void> {
     await this.platform.ready();
     this.settimeInterval();
-    loadBehindIndicator(this.loading, this.webservice.getExamineeDetails(this.userID ?? ''), {
-      show: (answer) => this.showExaminee(takeIn.getExamineeDetails(answer)),
-      failure: (error) => this.systemAlert.show(describeError(error)),
+    const load = {
+      show: (answer: ExamineeRecord | null) => this.showExaminee(takeIn.getExamineeDetails(answer)),
+      failure: (error: unknown) => this.systemAlert.show(describeError(error)),
+    };
+    // The app's start may have sent this screen's request already; an answer already in is shown at once, as an
+    // indicator put up for it would only flash over the welcome card.
+    const request = this.startUpRequests.examineeDetails(this.userID ?? '');
+    if (request.settled) {
+      request.answer.subscribe({ next: load.show, error: (error: unknown) => void load.failure(error) });
+      return;
+    }
+    loadBehindIndicator(this.loading, request.answer, {
+      ...load,
+      // The welcome card is drawn under the indicator: no fade is left between the examinee and their card.
+      instantDismissal: true,
     });
   }
 
