@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { BackButtonComponent } from '../../../ui/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,7 +43,7 @@ export { type StatusBadge, statusBadge } from './course-rows.component';
   ],
   templateUrl: './courselist.page.html',
 })
-export class CourselistPage implements OnInit {
+export class CourselistPage {
   private readonly webservice = inject(WebserviceProvider);
   private readonly nav = inject(Nav);
   private readonly loading = inject(LoadingController);
@@ -61,9 +61,8 @@ export class CourselistPage implements OnInit {
     inject(SideMenu).setEnabled(true);
     this.userId = inject(SessionStore).read('userId') ?? '';
     inject(AppEvents).publish('loggedin');
-  }
-
-  ngOnInit(): void {
+    // Asked for as the screen is made, before its header and content are built: the answer's wait then runs
+    // alongside that building instead of after it.
     this.loadCourses();
   }
 
