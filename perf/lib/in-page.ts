@@ -143,8 +143,15 @@ export const PROBE_SCRIPT = String.raw`
         channel.port2.postMessage(0);
       });
     });
+  // Called in a frame callback: resolves once that frame has been painted.
+  const afterThisPaint = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    });
   // "early" and each of "marks" are milestones on the way to "wanted" (a first screenful, a first row): each is timed
-  // to the frame painted after it first held.
+  // to the first frame painted with it.
   bench.arm = (wanted, timeoutMs, early, marks) => {
     performance.clearResourceTimings();
     bench.lastClick = 0;
@@ -184,14 +191,16 @@ export const PROBE_SCRIPT = String.raw`
           const records = pending.concat(observer.takeRecords());
           pending = [];
           noteChanges(records);
+          // This callback runs in the frame about to be painted: a state that holds now is painted with it, so
+          // it is timed after this frame's paint, as the awaited state is, and not after the next frame's.
           milestones.forEach((milestone, i) => {
             if (!milestone || reached[i] || !bench.check(milestone)) return;
             reached[i] = -1;
-            afterPaint().then((at) => { reached[i] = at; });
+            afterThisPaint().then((at) => { reached[i] = at; });
           });
           if (content && !contentAt && bench.check(content)) {
             contentAt = -1;
-            afterPaint().then((at) => { contentAt = at; });
+            afterThisPaint().then((at) => { contentAt = at; });
           }
           if (!bench.check(wanted)) return;
           done = true;

@@ -211,8 +211,13 @@ async function measureCourses(options: StepOptions, answers: ScriptedAnswers, fi
       let error = '';
       for (let i = 0; i < options.samples && !error; i++) {
         try {
-          const button = topScreen(s.page).getByRole('button', { name: 'Assigned Courses' });
-          // Going back from a long list takes its time at 4× CPU: that is not what is timed here.
+          // Going back from a long list takes its time at 4× CPU: that is not what is timed here. The button is
+          // looked for on the dashboard alone, once the list has gone: a search by role over the closed list's
+          // thousands of buttons reads each one's labels, and every such list of labels stays registered with the
+          // page until those buttons are collected: every later change to the page grew slower with them (the next
+          // 5000-course list took several times as long to build), and the rows timed the bench's own search.
+          await s.page.locator('page-courselist').waitFor({ state: 'detached', timeout: 60_000 });
+          const button = s.page.locator('ion-nav > page-dashboard').getByRole('button', { name: 'Assigned Courses' });
           await visible(button, 'dashboard', 60_000);
           await noLoading(s.page);
           const result = await s.probe.time(

@@ -1,4 +1,4 @@
-import { Component, type Signal, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type Signal, type Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchedGroups, batchedList, nextBatchSize } from './batched-list';
@@ -166,6 +166,41 @@ describe('batchedGroups', () => {
   });
 });
 
+describe('a closed list', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  /** Everything that one node still keeps in memory through its parents. */
+  const heldThrough = (node: Node): Node => {
+    let top = node;
+    while (top.parentNode) top = top.parentNode;
+    return top;
+  };
+
+  // A node of the closed screen that something else kept (the last pointer event's path) must not keep every row.
+  it.each<[string, Type<unknown>]>([
+    ['rows in batches', BatchesInContentComponent],
+    ['rows straight in the scrolling area', RowsInContentComponent],
+  ])('lets go of its rows once its screen is gone: %s', (_name, host) => {
+    const fixture = TestBed.createComponent(host);
+    fixture.detectChanges();
+    for (let frame = 0; frame < 4; frame++) nextFrame();
+    fixture.detectChanges();
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('li')];
+    expect(rows.map((row) => row.textContent)).toEqual(numbers(10).map(String));
+    const kept = rows[5];
+    const screen = fixture.nativeElement as HTMLElement;
+    fixture.destroy();
+    // As the navigation takes a closed screen out of the page.
+    screen.remove();
+    expect(heldThrough(kept).textContent?.replace(/\s/g, '')).toBe('0123456789');
+    vi.advanceTimersByTime(1);
+    expect(heldThrough(kept).textContent).toBe('5');
+  });
+});
+
 describe('batches sized by a time budget', () => {
   const sizes = { first: 3, batch: 4, budgetMs: 40 };
 
@@ -229,6 +264,36 @@ class GroupHostComponent {
   </ul>`,
 })
 class ListHostComponent {
+  readonly numbers = signal(numbers(10));
+  readonly shown = batchedList(this.numbers, SIZES);
+}
+
+@Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-content>
+    @for (group of groups(); track $index) {
+      <ul class="list-batch">
+        @for (n of group; track $index) {
+          <li>{{ n }}</li>
+        }
+      </ul>
+    }
+  </ion-content>`,
+})
+class BatchesInContentComponent {
+  readonly numbers = signal(numbers(10));
+  readonly groups = batchedGroups(this.numbers, SIZES);
+}
+
+@Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-content>
+    @for (n of shown(); track $index) {
+      <li>{{ n }}</li>
+    }
+  </ion-content>`,
+})
+class RowsInContentComponent {
   readonly numbers = signal(numbers(10));
   readonly shown = batchedList(this.numbers, SIZES);
 }

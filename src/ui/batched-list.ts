@@ -1,4 +1,4 @@
-import { DestroyRef, type Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, ElementRef, type Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 
 export interface BatchSizes {
   /** Rows built at once: at least a phone screenful of the largest row. */
@@ -158,10 +158,27 @@ function shownCount(source: Signal<readonly unknown[]>, sizes: BatchSizes): Sign
     });
   });
 
+  const host = inject<ElementRef<Element> | null>(ElementRef, { optional: true })?.nativeElement;
   inject(DestroyRef).onDestroy(() => {
     stopped = true;
     cancel();
+    // Once Angular and the screen's leaving are done with it.
+    if (host) setTimeout(() => releaseRows(host));
   });
 
   return shown.asReadonly();
+}
+
+/**
+ * Lets go of a closed list's rows. Something outside the list may still hold one of its nodes after the screen has
+ * closed (the side menu's swipe gesture keeps the last pointer event it saw, and that event's path holds the row
+ * that was tapped and everything around it), and through that node's parents the whole list stayed in memory:
+ * loading 5000 courses again took four times as long as the first time. With the rows' holders emptied (each
+ * batch, the scrolling area that holds the batches or the rows, and the component's own element), such a node
+ * holds its own row at most. A list whose element is still in the page is left alone.
+ */
+function releaseRows(host: Element): void {
+  if (host.isConnected) return;
+  for (const holder of host.querySelectorAll('.list-batch, ion-content')) holder.replaceChildren();
+  host.replaceChildren();
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, type OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { BackButtonComponent } from '../../../ui/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,7 +43,7 @@ export { type StatusBadge, statusBadge } from './course-rows.component';
   ],
   templateUrl: './courselist.page.html',
 })
-export class CourselistPage implements OnInit {
+export class CourselistPage {
   private readonly webservice = inject(WebserviceProvider);
   private readonly nav = inject(Nav);
   private readonly loading = inject(LoadingController);
@@ -58,23 +58,11 @@ export class CourselistPage implements OnInit {
   protected readonly openCourse = (course: CourseRecord): void => this.goToChapterpage(course.Id, course.CourseTitle);
 
   constructor() {
-    // The side menu's gesture keeps the last pointer event it saw, and that event's path holds this screen's nodes
-    // after it has closed, so the whole list stayed in memory, and loading 5000 courses again took four times as
-    // long as the first time. Once Angular is done with the closed screen, its rows are let go (the event's path
-    // may hold a row, the batch around it and the content).
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    inject(DestroyRef).onDestroy(() =>
-      setTimeout(() => {
-        for (const batch of host.querySelectorAll('.list-batch')) batch.replaceChildren();
-        host.replaceChildren();
-      }),
-    );
     inject(SideMenu).setEnabled(true);
     this.userId = inject(SessionStore).read('userId') ?? '';
     inject(AppEvents).publish('loggedin');
-  }
-
-  ngOnInit(): void {
+    // Asked for as the screen is made, before its header and content are built: the answer's wait then runs
+    // alongside that building instead of after it.
     this.loadCourses();
   }
 
