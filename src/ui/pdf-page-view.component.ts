@@ -211,6 +211,8 @@ export class PdfPageViewComponent implements PageDrawer {
    * zoom step then builds its text layer from them at once instead of asking the worker again.
    */
   private texts = new Map<number, Promise<PdfTextContent>>();
+  /** Pages of the current document drawn to the end, whose drawing operations pdf.js keeps with the page. */
+  private drawnPages = new Set<number>();
 
   constructor() {
     effect(() => {
@@ -320,6 +322,7 @@ export class PdfPageViewComponent implements PageDrawer {
     }
     this.document.set(null);
     this.texts = new Map();
+    this.drawnPages = new Set();
     this.received.set({ loaded: 0, total: null });
     void this.loadingTask?.destroy().catch(() => undefined);
     this.loadingTask = null;
@@ -373,12 +376,16 @@ export class PdfPageViewComponent implements PageDrawer {
       const textBox = this.shownText ?? this.textBox()?.nativeElement;
       if (!box || !first || !second || !textBox) return;
       // A page of the size already shown is drawn straight onto the shown canvas, which pdf.js first paints white:
-      // nothing is reallocated, copied or laid out anew. A new size (a zoom step, a page of another shape) is
-      // drawn on the hidden canvas and shown in one step, since resizing the shown one would blank it meanwhile.
+      // nothing is laid out anew. A new size (a zoom step, a page of another shape) is drawn on the hidden canvas and
+      // shown in one step, since resizing the shown one would blank it meanwhile.
       const [shown, hidden] = first.hidden ? [second, first] : [first, second];
       const sameSize = !box.hidden && shown.width === pixelWidth && shown.height === pixelHeight;
       const target = sameSize ? shown : hidden;
-      if (target.width !== pixelWidth || target.height !== pixelHeight) {
+      // Setting the size, even the same one, gives the canvas a fresh bitmap: drawn on as it is, the shown one would
+      // first be copied whole, since the frame last painted still holds it. A page drawn before has its drawing
+      // operations at hand and is painted white in this same task, so no frame shows the canvas blank; a page new
+      // to the view waits for the worker, and the page shown stays until then.
+      if (!sameSize || this.drawnPages.has(pageNumber)) {
         target.width = pixelWidth;
         target.height = pixelHeight;
       }
@@ -399,6 +406,24 @@ export class PdfPageViewComponent implements PageDrawer {
       const textDone = textLayer.render();
       // Awaited only once the canvas is drawn; a drawing that fails first must not leave it unhandled.
       textDone.catch(() => undefined);
+      let textShown = false;
+      const showText = () => {
+        if (textShown) return;
+        textShown = true;
+        box.style.width = `${viewport.width}px`;
+        box.style.height = `${viewport.height}px`;
+        box.style.setProperty('--scale-factor', String(scale));
+        textBox.replaceWith(nextText);
+        this.shownText = nextText;
+      };
+      if (target === shown) {
+        // On the shown canvas the new page's drawing starts once pdf.js has painted it white, in the frame it first
+        // draws in: the page's text goes in then, with it, rather than a frame after the last stroke.
+        this.renderTask.onContinue = (next: () => void) => {
+          if (run === this.drawn) showText();
+          next();
+        };
+      }
       try {
         await this.renderTask.promise;
       } catch (error) {
@@ -408,6 +433,7 @@ export class PdfPageViewComponent implements PageDrawer {
       }
       if (run !== this.drawn) return;
       this.renderTask = null;
+      this.drawnPages.add(pageNumber);
 
       if (target === hidden) {
         hidden.hidden = false;
@@ -416,12 +442,8 @@ export class PdfPageViewComponent implements PageDrawer {
         shown.width = 0;
         shown.height = 0;
       }
-      box.style.width = `${viewport.width}px`;
-      box.style.height = `${viewport.height}px`;
-      box.style.setProperty('--scale-factor', String(scale));
       box.hidden = false;
-      textBox.replaceWith(nextText);
-      this.shownText = nextText;
+      showText();
       await textDone;
       if (run === this.drawn) this.readNeighbours(doc, pageNumber);
     } catch {
