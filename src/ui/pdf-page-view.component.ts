@@ -211,8 +211,6 @@ export class PdfPageViewComponent implements PageDrawer {
    * zoom step then builds its text layer from them at once instead of asking the worker again.
    */
   private texts = new Map<number, Promise<PdfTextContent>>();
-  /** Pages of the current document drawn to the end, whose drawing operations pdf.js keeps with the page. */
-  private drawnPages = new Set<number>();
 
   constructor() {
     effect(() => {
@@ -322,7 +320,6 @@ export class PdfPageViewComponent implements PageDrawer {
     }
     this.document.set(null);
     this.texts = new Map();
-    this.drawnPages = new Set();
     this.received.set({ loaded: 0, total: null });
     void this.loadingTask?.destroy().catch(() => undefined);
     this.loadingTask = null;
@@ -376,16 +373,12 @@ export class PdfPageViewComponent implements PageDrawer {
       const textBox = this.shownText ?? this.textBox()?.nativeElement;
       if (!box || !first || !second || !textBox) return;
       // A page of the size already shown is drawn straight onto the shown canvas, which pdf.js first paints white:
-      // nothing is laid out anew. A new size (a zoom step, a page of another shape) is drawn on the hidden canvas and
-      // shown in one step, since resizing the shown one would blank it meanwhile.
+      // nothing is reallocated, copied or laid out anew. A new size (a zoom step, a page of another shape) is
+      // drawn on the hidden canvas and shown in one step, since resizing the shown one would blank it meanwhile.
       const [shown, hidden] = first.hidden ? [second, first] : [first, second];
       const sameSize = !box.hidden && shown.width === pixelWidth && shown.height === pixelHeight;
       const target = sameSize ? shown : hidden;
-      // Setting the size, even the same one, gives the canvas a fresh bitmap: drawn on as it is, the shown one would
-      // first be copied whole, since the frame last painted still holds it. A page drawn before has its drawing
-      // operations at hand and is painted white in this same task, so no frame shows the canvas blank; a page new
-      // to the view waits for the worker, and the page shown stays until then.
-      if (!sameSize || this.drawnPages.has(pageNumber)) {
+      if (target.width !== pixelWidth || target.height !== pixelHeight) {
         target.width = pixelWidth;
         target.height = pixelHeight;
       }
@@ -433,7 +426,6 @@ export class PdfPageViewComponent implements PageDrawer {
       }
       if (run !== this.drawn) return;
       this.renderTask = null;
-      this.drawnPages.add(pageNumber);
 
       if (target === hidden) {
         hidden.hidden = false;
