@@ -13,7 +13,7 @@ import { writeDocuments } from './lib/documents';
 import { type NumericStart, type StartRuns, LighthouseBroken, findLighthouse, measureStart } from './lib/lighthouse';
 import { type MemoryFigures, type MemoryReading, measureMemory } from './lib/memory';
 import { type ScalingFigures, measureScaling } from './lib/scaling';
-import { type PdfReadingFigures, measurePdfReading, pdfReadingRows } from './lib/pdf-reading';
+import { type PdfReadingFigures, TURN_GOAL, measurePdfReading, pdfReadingRows } from './lib/pdf-reading';
 import { ScriptedAnswers, serveSite } from './lib/serve';
 import { type SlowNetworkFigures, measureSlowNetwork } from './lib/slow-network';
 import { type Figure, type StepTiming, type StepsFigures, measureSteps, noSteps } from './lib/steps';
@@ -177,6 +177,8 @@ function pdfRows(
   figure: string,
   pair: { app: Figure; appRaw?: Figure; afterSlide?: Figure; documentPart?: Figure; bare: Figure },
   section = 'steps',
+  /** The most the app may take over bare pdf.js, where the figure is the whole of what bare pdf.js does too. */
+  most = 1.25,
 ): Row[] {
   const ratioGoal = (row: Row, most: number): Row => ({
     ...row,
@@ -201,7 +203,7 @@ function pdfRows(
       spreadRow(section, `${figure}: the whole step (net, no goal)`, pair.app, 'ms', undefined, pair.bare),
     );
   } else {
-    rows.push(ratioGoal(spreadRow(section, figure, pair.app, 'ms', undefined, pair.bare), 1.25));
+    rows.push(ratioGoal(spreadRow(section, figure, pair.app, 'ms', undefined, pair.bare), most));
   }
   if (pair.appRaw !== undefined)
     rows.push(spreadRow(section, `${figure} (raw, service delay left in)`, pair.appRaw, 'ms'));
@@ -226,7 +228,7 @@ function stepsRows(steps: StepsFigures): Row[] {
     ...stepRows('forward step → next slide shown', steps.forwardStep, atMost(120)),
     ...stepRows('backward step → previous slide shown', steps.backwardStep),
     ...pdfRows('PDF first page painted with text, from the tap (ref = bare pdf.js from its tap)', steps.pdfFirstPage),
-    ...pdfRows('PDF page turn painted with text (ref = bare pdf.js)', steps.pdfPageTurn),
+    ...pdfRows('PDF page turn painted with text (ref = bare pdf.js)', steps.pdfPageTurn, 'steps', TURN_GOAL),
     ...stepRows('test "Yes" → first question shown (one sample: each is a test attempt)', steps.testYes),
   ];
 }
@@ -365,7 +367,9 @@ function scalingRows(scaling: ScalingFigures): Row[] {
     firstPages[p.pages] = p.firstPage.app;
     rows.push(
       ...pdfRows(`PDF of ${p.pages} pages: first page, from the tap`, p.firstPage, 'documents'),
-      ...(p.pages >= 2 ? pdfRows(`PDF of ${p.pages} pages: turn near the end`, p.turnNearEnd, 'documents') : []),
+      ...(p.pages >= 2
+        ? pdfRows(`PDF of ${p.pages} pages: turn near the end`, p.turnNearEnd, 'documents', TURN_GOAL)
+        : []),
     );
   }
   if (scaling.firstVisits) {

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { DocumentSource } from './pdf-source';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -101,6 +102,15 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
     });
   return library;
 }
+
+/**
+ * Loads pdf.js and starts its worker ahead of a document a screen is likely to open, so that the first one opened
+ * waits for neither; one that fails to arrive is asked for again by the view.
+ */
+export const PDF_WARMER = new InjectionToken<() => void>('PDF_WARMER', {
+  providedIn: 'root',
+  factory: () => () => void loadPdfLibrary().catch(() => undefined),
+});
 
 /** Resolves when the worker first speaks (pdf.js's worker says it is ready as soon as its script has run). */
 function firstWord(port: Worker): Promise<void> {

@@ -399,6 +399,24 @@ export class PdfPageViewComponent implements PageDrawer {
       const textDone = textLayer.render();
       // Awaited only once the canvas is drawn; a drawing that fails first must not leave it unhandled.
       textDone.catch(() => undefined);
+      let textShown = false;
+      const showText = () => {
+        if (textShown) return;
+        textShown = true;
+        box.style.width = `${viewport.width}px`;
+        box.style.height = `${viewport.height}px`;
+        box.style.setProperty('--scale-factor', String(scale));
+        textBox.replaceWith(nextText);
+        this.shownText = nextText;
+      };
+      if (target === shown) {
+        // On the shown canvas the new page's drawing starts once pdf.js has painted it white, in the frame it first
+        // draws in: the page's text goes in then, with it, rather than a frame after the last stroke.
+        this.renderTask.onContinue = (next: () => void) => {
+          if (run === this.drawn) showText();
+          next();
+        };
+      }
       try {
         await this.renderTask.promise;
       } catch (error) {
@@ -416,12 +434,8 @@ export class PdfPageViewComponent implements PageDrawer {
         shown.width = 0;
         shown.height = 0;
       }
-      box.style.width = `${viewport.width}px`;
-      box.style.height = `${viewport.height}px`;
-      box.style.setProperty('--scale-factor', String(scale));
       box.hidden = false;
-      textBox.replaceWith(nextText);
-      this.shownText = nextText;
+      showText();
       await textDone;
       if (run === this.drawn) this.readNeighbours(doc, pageNumber);
     } catch {

@@ -5,6 +5,8 @@ import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from 
 import { provideFakePreferences } from '../../../testing/fake-preferences';
 import { ScriptedWebservice, provideScriptedWebservice } from '../../../testing/scripted-webservice';
 import { WebserviceError, errorAsJson } from '../../../webservice/webservice-error';
+import { IDLE_SCHEDULER } from '../../../app/background-load';
+import { PDF_WARMER } from '../../../ui/pdf-library';
 import { NoticesPoliciesViewerPage } from '../notices-policies-viewer/notices-policies-viewer.page';
 import { NoticesPoliciesListingPage } from './notices-policies-listing.page';
 
@@ -13,6 +15,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('NoticesPoliciesListingPage', () => {
   let webservice: ScriptedWebservice;
   let loadings: FakeLoadingController;
+  /** Tasks waiting for an idle moment, and how often pdf.js was asked to load ahead. */
+  let idleTasks: (() => void)[];
+  let warmed: number;
 
   async function openScreen(title: string) {
     const fixture = TestBed.createComponent(NoticesPoliciesListingPage);
@@ -30,8 +35,17 @@ describe('NoticesPoliciesListingPage', () => {
   }
 
   beforeEach(() => {
+    idleTasks = [];
+    warmed = 0;
     TestBed.configureTestingModule({
-      providers: [provideScriptedWebservice(), provideFakeOverlays(), provideFakeNav(), provideFakePreferences()],
+      providers: [
+        provideScriptedWebservice(),
+        provideFakeOverlays(),
+        provideFakeNav(),
+        provideFakePreferences(),
+        { provide: IDLE_SCHEDULER, useValue: (task: () => void) => idleTasks.push(task) },
+        { provide: PDF_WARMER, useValue: () => void warmed++ },
+      ],
     });
     webservice = TestBed.inject(ScriptedWebservice);
     loadings = TestBed.inject(FakeLoadingController);
@@ -81,6 +95,22 @@ describe('NoticesPoliciesListingPage', () => {
     expect(completed).toBe(1);
     expect(loadings.created).toHaveLength(indicatorsBefore);
     expect(await rows(fixture)).toHaveLength(asks.length);
+  });
+
+  it.each([
+    { name: 'a list with documents', answer: [{ Title: 'First', FilePath: 'a.pdf' }], warms: 1 },
+    { name: 'an empty list', answer: [], warms: 0 },
+  ])('$name loads pdf.js ahead $warms time(s), only once the page is idle', async ({ answer, warms }) => {
+    const fixture = await openScreen('KETs');
+    webservice.open('Get_Kets_Detials').answer(answer);
+    await rows(fixture);
+    expect(warmed).toBe(0);
+    // A pull that lists the same documents again asks for nothing more.
+    fixture.componentInstance.refreshDocuments({ complete: () => undefined });
+    webservice.open('Get_Kets_Detials').answer(answer);
+    await rows(fixture);
+    for (const task of idleTasks.splice(0)) task();
+    expect(warmed).toBe(warms);
   });
 
   it('an answer of JSON null shows an empty list', async () => {

@@ -23,6 +23,8 @@ import { DocumentRowsComponent } from './document-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
 import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
+import { BackgroundLoad } from '../../../app/background-load';
+import { PDF_WARMER } from '../../../ui/pdf-library';
 
 export type PolicyKind = (typeof POLICY_KINDS)[number];
 
@@ -59,6 +61,9 @@ export class NoticesPoliciesListingPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  private readonly background = inject(BackgroundLoad);
+  private readonly warmPdf = inject(PDF_WARMER);
+  private warming = false;
 
   readonly CompanyId = input<unknown>();
   readonly title = input<unknown>();
@@ -134,6 +139,12 @@ export class NoticesPoliciesListingPage implements OnInit {
         const shown = takeIn.GetNotification(documents);
         shown.forEach((record, index) => this.sentRecords.set(record, sent[index]));
         this.documents.set(shown);
+        // Each row opens a document: pdf.js and its worker load meanwhile, once the page is idle and nothing
+        // else is asked of the service, so that the first one opened waits for neither.
+        if (shown.length > 0 && !this.warming) {
+          this.warming = true;
+          this.background.whenFree(this.warmPdf);
+        }
       },
       failure: async (error) => {
         const alert = await this.alerts.create({
