@@ -445,6 +445,9 @@ async function measurePdfSizes(
       if (pages < 2) continue;
       const bare = await s.context.newPage();
       try {
+        // The bare tab opened last is in front, and a tab behind paints no frames: every tap would wait for
+        // Playwright's fallback to see the button stand still (about 2 s a tap, 500 of them).
+        await s.page.bringToFront();
         await open(name, pageText(at, pages));
         // Tapping to the end is not what is timed: done at full speed, then the turns there are timed at 4×.
         await throttle(s.cdp, 1);
