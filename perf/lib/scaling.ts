@@ -456,6 +456,7 @@ async function measurePdfSizes(
         await throttle(s.cdp, 4);
         // The same document on the bare pdf.js page in a second tab, at the same page, the two taking turns.
         await throttle(await s.context.newCDPSession(bare), 4);
+        await bare.bringToFront();
         await openBare(bare, `/${docLink(name)}`, width);
         const probe = new Probe(bare);
         await probe.time({ text: pageText(1, pages) }, () => bare.locator('#open').click());
