@@ -15,6 +15,7 @@ import {
   corpusListing,
 } from '../support/pdf-corpus';
 import { type Screen, waitFor } from './page';
+import type { DemoService } from '../support/demo-service';
 import { ALICE, type Road, fromDashboard } from './roads';
 
 const READ_PIXELS = `return (${readCanvasPixels.toString()})(arguments[0])`;
@@ -98,42 +99,52 @@ export const CORPUS_ROADS: Road[] = CORPUS_DOCUMENTS.map(([kind, file, pages]) =
   name: `the corpus, ${kind}: pages 1 and 2 as the bare library draws them`,
   watchConsole: true,
   walk: async (screen, service) => {
-    await service.script({ operation: 'GetAllKETS', mode: 'raw', body: corpusListing(file), times: -1 });
-    await fromDashboard(screen, ALICE, 'Notices / Policies');
-    await screen.tap({ css: 'ion-action-sheet button', text: 'KETs' });
-    await screen.tap({ css: '[data-testid="document-entry"] ion-item', text: CORPUS_TITLE, within: 'top' });
-    const counter = { css: '.pdf-counter', within: 'top' as const };
-    await screen.see(counter, `1 / ${pages}`, DRAWN_WITHIN);
-    const first = await drawnViewerPage(screen);
-    const width = await screen.evaluate<string>(
-      `const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-       return pages[pages.length - 1].querySelector('app-pdf-page-view .pdf-page').style.width.replace('px', '');`,
-    );
-    assert.match(width, /^\d+(\.\d+)?$/, 'the page box has a width');
-    // In WebKitGTK an ion-button's text lies in a slot, outside its innerText: the control goes by its name.
-    await screen.tapButton('Next page');
-    await screen.see(counter, `2 / ${pages}`);
-    const second = await drawnViewerPage(screen, first);
-    await consoleErrors(screen, 'the app');
-
-    const bare = async () => {
-      await screen.open(bareUrl(file, width));
-      await screen.waitUntilTrue('the bare page to be ready', `return document.body?.dataset.ready === 'true'`);
-      const bareCounter = { css: '#counter' };
-      await screen.tap({ css: '#open' });
-      await screen.see(bareCounter, `1 / ${pages}`, DRAWN_WITHIN);
-      await bareMatches(screen, first);
-      await screen.tap({ css: '#next' });
-      await screen.see(bareCounter, `2 / ${pages}`);
-      await bareMatches(screen, second);
-      await consoleErrors(screen, 'the bare page');
-    };
-    // Now and then WebKitGTK's canvas puts a filled edge a row apart (seen: the top and bottom rows of colour
-    // bars, up to 34 levels) on one of two drawings of the same page; a page drawn wrong is wrong every time,
-    // so the bare page is drawn once more, and the output says so.
-    await bare().catch(async (error: Error) => {
-      console.log(`      drawn once more: ${error.message.split('\n')[0]}`);
-      await bare();
+    // The quirk below can fall on the viewer's drawing as well: then the bare page never matches it, and the
+    // whole road (both drawings) is walked once more.
+    await corpusRoad(screen, service, file, pages).catch(async (error: Error) => {
+      if (!error.message.includes('to match the viewer')) throw error;
+      console.log(`      the viewer drawn once more: ${error.message.split('\n')[0]}`);
+      await corpusRoad(screen, service, file, pages);
     });
   },
 }));
+
+async function corpusRoad(screen: Screen, service: DemoService, file: string, pages: number): Promise<void> {
+  await service.script({ operation: 'GetAllKETS', mode: 'raw', body: corpusListing(file), times: -1 });
+  await fromDashboard(screen, ALICE, 'Notices / Policies');
+  await screen.tap({ css: 'ion-action-sheet button', text: 'KETs' });
+  await screen.tap({ css: '[data-testid="document-entry"] ion-item', text: CORPUS_TITLE, within: 'top' });
+  const counter = { css: '.pdf-counter', within: 'top' as const };
+  await screen.see(counter, `1 / ${pages}`, DRAWN_WITHIN);
+  const first = await drawnViewerPage(screen);
+  const width = await screen.evaluate<string>(
+    `const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+       return pages[pages.length - 1].querySelector('app-pdf-page-view .pdf-page').style.width.replace('px', '');`,
+  );
+  assert.match(width, /^\d+(\.\d+)?$/, 'the page box has a width');
+  // In WebKitGTK an ion-button's text lies in a slot, outside its innerText: the control goes by its name.
+  await screen.tapButton('Next page');
+  await screen.see(counter, `2 / ${pages}`);
+  const second = await drawnViewerPage(screen, first);
+  await consoleErrors(screen, 'the app');
+
+  const bare = async () => {
+    await screen.open(bareUrl(file, width));
+    await screen.waitUntilTrue('the bare page to be ready', `return document.body?.dataset.ready === 'true'`);
+    const bareCounter = { css: '#counter' };
+    await screen.tap({ css: '#open' });
+    await screen.see(bareCounter, `1 / ${pages}`, DRAWN_WITHIN);
+    await bareMatches(screen, first);
+    await screen.tap({ css: '#next' });
+    await screen.see(bareCounter, `2 / ${pages}`);
+    await bareMatches(screen, second);
+    await consoleErrors(screen, 'the bare page');
+  };
+  // Now and then WebKitGTK's canvas puts a filled edge a row apart (seen: the top and bottom rows of colour
+  // bars, up to 34 levels) on one of two drawings of the same page; a page drawn wrong is wrong every time,
+  // so the bare page is drawn once more, and the output says so.
+  await bare().catch(async (error: Error) => {
+    console.log(`      drawn once more: ${error.message.split('\n')[0]}`);
+    await bare();
+  });
+}
