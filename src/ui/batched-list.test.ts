@@ -151,6 +151,25 @@ describe('batchedGroups', () => {
     expect(groups().flat()).toEqual(answer.slice(0, afterAFrame));
   });
 
+  it('takes in each batch as it is added, and the batches shown again when a new answer comes', () => {
+    const source = signal<readonly number[]>(numbers(12));
+    const taken: number[][] = [];
+    const take = (entries: readonly number[]): string[] => {
+      taken.push([...entries]);
+      return entries.map((n) => `row ${n}`);
+    };
+    const groups = TestBed.runInInjectionContext(() => batchedGroups(source, SIZES, take));
+    TestBed.tick();
+    expect(groups()).toEqual([['row 0', 'row 1', 'row 2']]);
+    nextFrame();
+    expect(groups().flat()).toEqual(numbers(7).map((n) => `row ${n}`));
+    expect(taken).toEqual([numbers(3), numbers(7).slice(3)]);
+    source.set(numbers(12, 100));
+    TestBed.tick();
+    expect(groups().flat()).toEqual(numbers(7, 100).map((n) => `row ${n}`));
+    expect(taken.slice(2)).toEqual([numbers(3, 100), numbers(7, 100).slice(3)]);
+  });
+
   it('renders each group in an element of its own, the rows in order', () => {
     const fixture = TestBed.createComponent(GroupHostComponent);
     fixture.detectChanges();

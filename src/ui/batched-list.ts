@@ -75,16 +75,30 @@ export function batchedList<T>(source: Signal<readonly T[]>, sizes: BatchSizes =
  * ones are added, so a template that puts each batch in an element of its own leaves the rows already
  * shown alone. The browser then lays out and walks one new batch per frame, not every row so far, and
  * Angular compares the rows of a batch that did not change by the batch's array alone.
+ *
+ * `take`, when given, turns each batch's entries into its rows as the batch is added: a list of thousands as the
+ * service sent it is then taken in a batch at a time, and its first rows are drawn without waiting for the rest.
  */
-export function batchedGroups<T>(
-  source: Signal<readonly T[]>,
+export function batchedGroups<T>(source: Signal<readonly T[]>, sizes?: BatchSizes): Signal<readonly (readonly T[])[]>;
+export function batchedGroups<S, T>(
+  source: Signal<readonly S[]>,
+  sizes: BatchSizes,
+  take: (entries: readonly S[]) => readonly T[],
+): Signal<readonly (readonly T[])[]>;
+export function batchedGroups<S, T>(
+  source: Signal<readonly S[]>,
   sizes: BatchSizes = CARD_BATCHES,
-): Signal<readonly (readonly T[])[]> {
+  take?: (entries: readonly S[]) => readonly T[],
+): Signal<readonly (readonly (S | T)[])[]> {
   const shown = shownCount(source, sizes);
-  let list: readonly T[] | null = null;
-  let groups: readonly (readonly T[])[] = [];
+  let list: readonly S[] | null = null;
+  let groups: readonly (readonly (S | T)[])[] = [];
   // Where each batch ends in the list.
   let ends: number[] = [];
+  const cut = (entries: readonly S[], from: number, to: number): readonly (S | T)[] => {
+    const batch = entries.slice(from, to);
+    return take ? take(batch) : batch;
+  };
   return computed(() => {
     const current = source();
     const count = Math.min(shown(), current.length);
@@ -95,9 +109,9 @@ export function batchedGroups<T>(
       list = current;
       ends = ends.filter((end) => end < count);
       if ((ends.at(-1) ?? 0) < count) ends.push(count);
-      groups = ends.map((end, i) => current.slice(i === 0 ? 0 : ends[i - 1], end));
+      groups = ends.map((end, i) => cut(current, i === 0 ? 0 : ends[i - 1], end));
     } else if (count > covered) {
-      groups = [...groups, current.slice(covered, count)];
+      groups = [...groups, cut(current, covered, count)];
       ends = [...ends, count];
     }
     return groups;

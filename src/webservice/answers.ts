@@ -61,19 +61,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function takeRecord<T>(shape: RecordShape, answer: unknown): T {
   if (!isRecord(answer)) return answer as T;
   const record: Record<string, unknown> = { ...answer };
-  for (const key of shape.texts ?? []) record[key] = asText(record[key]);
-  for (const [key, inner] of Object.entries(shape.records ?? {})) {
-    const nested = record[key];
-    if (isRecord(nested)) record[key] = takeRecord(inner, nested);
-    // Something there that is no record has nothing to show, as screens read it; an empty or missing one
-    // stays as it is, since a screen may show nothing at all then.
-    else if (nested) record[key] = takeRecord(inner, {});
+  // Each part of the shape is looked at only when the shape has it: a list of thousands takes every record in
+  // before its first row is drawn.
+  const { texts, records, lists, alwaysLists } = shape;
+  if (texts) for (const key of texts) record[key] = asText(record[key]);
+  if (records) {
+    for (const [key, inner] of Object.entries(records)) {
+      const nested = record[key];
+      if (isRecord(nested)) record[key] = takeRecord(inner, nested);
+      // Something there that is no record has nothing to show, as screens read it; an empty or missing one
+      // stays as it is, since a screen may show nothing at all then.
+      else if (nested) record[key] = takeRecord(inner, {});
+    }
   }
-  for (const [key, inner] of Object.entries(shape.lists ?? {})) {
-    const list = record[key];
-    if (Array.isArray(list)) record[key] = takeList(inner, list);
+  if (lists) {
+    for (const [key, inner] of Object.entries(lists)) {
+      const list = record[key];
+      if (Array.isArray(list)) record[key] = takeList(inner, list);
+    }
   }
-  for (const key of shape.alwaysLists ?? []) record[key] = asList(record[key]).filter(isRecord);
+  if (alwaysLists) for (const key of alwaysLists) record[key] = asList(record[key]).filter(isRecord);
   return record as T;
 }
 

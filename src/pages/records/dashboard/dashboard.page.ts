@@ -21,6 +21,7 @@ import { Nav, type ScreenName } from '../../../app/nav';
 import { OnDemand } from '../../../app/on-demand';
 import { ON_DEMAND_PARTS } from '../../../app/on-demand-parts';
 import { StartUpRequests } from '../../../app/start-up-requests';
+import { RequestsAhead, coursesAhead } from '../../../app/requests-ahead';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
@@ -72,6 +73,7 @@ export class DashboardPage implements OnInit {
   // The sheet's code is no part of the screen's first paint: it is fetched in the background, or on the tap.
   private readonly onDemand = inject(OnDemand);
   private readonly startUpRequests = inject(StartUpRequests);
+  private readonly requestsAhead = inject(RequestsAhead);
   private readonly systemAlert = inject(SystemAlert);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly taps = inject(TapGuard);
@@ -111,7 +113,11 @@ export class DashboardPage implements OnInit {
   }
 
   goToCourselist(): void {
-    this.open('CourselistPage', { userId: this.session.read('userId') });
+    const userId = this.session.read('userId');
+    // The list's request goes out with the tap: its answer is then on its way while the list screen is being made.
+    this.requestsAhead.sendFor(coursesAhead(userId ?? ''), this.webservice.getCourselist(userId ?? ''), () =>
+      this.nav.push('CourselistPage', { userId }),
+    );
   }
 
   goToStatusOfTest(): void {

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents } from '../../../app/app-events';
 import { Nav } from '../../../app/nav';
+import { RequestsAhead, coursesAhead } from '../../../app/requests-ahead';
 import { SideMenu } from '../../../app/side-menu';
 import { StatusBarAdapter } from '../../../platform/status-bar.adapter';
 import { STATUS_BAR_PRIMARY_BLUE } from '../../../app/status-bar-colours';
@@ -17,11 +18,11 @@ import { SessionStore } from '../../../session/session-store';
 import type { CourseRecord } from '../../../webservice/records';
 import { describeError } from '../../../errors/describe-error';
 import { WebserviceProvider } from '../../../webservice/webservice.provider';
-import { batchedGroups } from '../../../ui/batched-list';
+import { CARD_BATCHES, batchedGroups } from '../../../ui/batched-list';
 import { CourseRowsComponent } from './course-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
-import { takeIn } from '../../../webservice/answers';
+import { SHAPES, recordsOf, takeList } from '../../../webservice/answers';
 import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export { type StatusBadge, statusBadge } from './course-rows.component';
@@ -49,11 +50,15 @@ export class CourselistPage {
   private readonly loading = inject(LoadingController);
   private readonly systemAlert = inject(SystemAlert);
   private readonly statusBar = inject(StatusBarAdapter);
+  private readonly requestsAhead = inject(RequestsAhead);
 
   /** The list is always the signed-in examinee's, whatever the opener passed. */
   readonly userId: string;
-  readonly courses = signal<CourseRecord[]>([]);
-  protected readonly shownCourses = batchedGroups(this.courses);
+  /** The courses as the service sent them (its records only), each batch taken in as it is drawn. */
+  readonly courses = signal<readonly Record<string, unknown>[]>([]);
+  protected readonly shownCourses = batchedGroups(this.courses, CARD_BATCHES, (entries) =>
+    takeList<CourseRecord>(SHAPES.course, entries),
+  );
   /** A row's tap, one function for every batch so that a batch's inputs stay as they were. */
   protected readonly openCourse = (course: CourseRecord): void => this.goToChapterpage(course.Id, course.CourseTitle);
 
@@ -80,7 +85,10 @@ export class CourselistPage {
   }
 
   private loadCourses(): void {
-    loadBehindIndicator(this.loading, this.webservice.getCourselist(this.userId), {
+    const courses = this.requestsAhead.take(coursesAhead(this.userId), () =>
+      this.webservice.getCourselist(this.userId),
+    );
+    loadBehindIndicator(this.loading, courses, {
       ...this.coursesLoad(),
       instantDismissal: true,
     });
@@ -88,7 +96,7 @@ export class CourselistPage {
 
   private coursesLoad(): ScreenLoad<CourseRecord[] | null> {
     return {
-      show: (courses) => this.courses.set(takeIn.getCourselist(courses)),
+      show: (courses) => this.courses.set(recordsOf(courses)),
       failure: (error) => this.systemAlert.show(describeError(error)),
     };
   }
