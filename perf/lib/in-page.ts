@@ -143,13 +143,47 @@ export const PROBE_SCRIPT = String.raw`
         channel.port2.postMessage(0);
       });
     });
-  // Called in a frame callback: resolves once that frame has been painted.
-  const afterThisPaint = () =>
-    new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
+  // The frames of an armed watch, each timed to its paint. The first callback of every frame (it asks for the next
+  // frame before anything else can) posts a message, which runs as soon as that frame has been painted: tasks run in
+  // the order they were queued, and a message posted from a later callback would wait behind every task that the
+  // page's own frame callbacks had set off before it (a list's next batch, a viewer's prefetch) and time them too.
+  let frameNo = 0;
+  let framesOn = false;
+  let frameAsked = 0;
+  // Frame number → its paint time, or the resolvers waiting for it.
+  let framePaints = new Map();
+  const frameLoop = () => {
+    if (!framesOn) return;
+    frameAsked = requestAnimationFrame(frameLoop);
+    const k = ++frameNo;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const waiting = framePaints.get(k);
+      const at = performance.now();
+      framePaints.set(k, at);
+      if (Array.isArray(waiting)) for (const resolve of waiting) resolve(at);
+    };
+    channel.port2.postMessage(0);
+  };
+  const startFrames = () => {
+    framePaints = new Map();
+    if (framesOn) return;
+    framesOn = true;
+    frameAsked = requestAnimationFrame(frameLoop);
+  };
+  const stopFrames = () => {
+    framesOn = false;
+    cancelAnimationFrame(frameAsked);
+  };
+  // Resolves with the paint time of the frame being run (called in a frame callback).
+  const thisFramePainted = () => {
+    const k = frameNo;
+    return new Promise((resolve) => {
+      const known = framePaints.get(k);
+      if (typeof known === 'number') resolve(known);
+      else framePaints.set(k, [...(known || []), resolve]);
     });
+  };
   // "early" and each of "marks" are milestones on the way to "wanted" (a first screenful, a first row): each is timed
   // to the first frame painted with it.
   bench.arm = (wanted, timeoutMs, early, marks) => {
@@ -164,6 +198,8 @@ export const PROBE_SCRIPT = String.raw`
       ),
     ]);
     const already = bench.check(wanted);
+    // Before the watch's own frame callback is asked for, so that the frames' callback comes first.
+    startFrames();
     // 0: not held yet; -1: held, its frame not painted yet; else the time of that frame.
     const reached = milestones.map(() => 0);
     let contentAt = 0;
@@ -178,6 +214,7 @@ export const PROBE_SCRIPT = String.raw`
       });
       const timer = setTimeout(() => {
         done = true;
+        stopFrames();
         observer.disconnect();
         reject(new Error('not shown within ' + timeoutMs + ' ms'));
       }, timeoutMs);
@@ -196,20 +233,19 @@ export const PROBE_SCRIPT = String.raw`
           milestones.forEach((milestone, i) => {
             if (!milestone || reached[i] || !bench.check(milestone)) return;
             reached[i] = -1;
-            afterThisPaint().then((at) => { reached[i] = at; });
+            thisFramePainted().then((at) => { reached[i] = at; });
           });
           if (content && !contentAt && bench.check(content)) {
             contentAt = -1;
-            afterThisPaint().then((at) => { contentAt = at; });
+            thisFramePainted().then((at) => { contentAt = at; });
           }
           if (!bench.check(wanted)) return;
           done = true;
           observer.disconnect();
           clearTimeout(timer);
           const seenAt = performance.now();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const paintedAt = performance.now();
+          thisFramePainted().then((paintedAt) => {
+            stopFrames();
             const settledAt = (at) => (at > 0 ? Math.min(at, paintedAt) : paintedAt);
             const milestoneAt = (at) => (at > 0 ? at : at < 0 ? paintedAt : 0);
             resolve({
@@ -219,8 +255,7 @@ export const PROBE_SCRIPT = String.raw`
               marksAt: reached.slice(1).map(milestoneAt),
               contentAt: settledAt(contentAt),
             });
-          };
-          channel.port2.postMessage(0);
+          });
         });
       };
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
