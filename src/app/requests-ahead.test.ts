@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { listen } from '../testing/heard';
 import { ScriptedWebservice, provideScriptedWebservice } from '../testing/scripted-webservice';
 import { RequestsAhead, coursesAhead } from './requests-ahead';
 
@@ -9,17 +10,6 @@ function setUp() {
   const service = TestBed.inject(ScriptedWebservice);
   const courses = (userId: string): Observable<unknown> => service.operation('getCourselist')(userId);
   return { ahead: TestBed.inject(RequestsAhead), service, courses };
-}
-
-/** What a subscriber heard: its values, then "done" or the error's message. */
-function listen(answer: Observable<unknown>): string[] {
-  const heard: string[] = [];
-  answer.subscribe({
-    next: (value) => heard.push(JSON.stringify(value)),
-    error: (error: Error) => heard.push(`failed: ${error.message}`),
-    complete: () => heard.push('done'),
-  });
-  return heard;
 }
 
 /** An opening that ends when the test says so. */

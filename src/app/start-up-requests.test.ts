@@ -1,22 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { listen } from '../testing/heard';
 import { ScriptedWebservice, provideScriptedWebservice } from '../testing/scripted-webservice';
 import { StartUpRequests } from './start-up-requests';
 
 function startUp() {
   TestBed.configureTestingModule({ providers: [provideScriptedWebservice()] });
   return { requests: TestBed.inject(StartUpRequests), service: TestBed.inject(ScriptedWebservice) };
-}
-
-/** What a subscriber heard: its values, then "done" or the error's message. */
-function listen({ answer }: ReturnType<StartUpRequests['examineeDetails']>): string[] {
-  const heard: string[] = [];
-  answer.subscribe({
-    next: (value) => heard.push(JSON.stringify(value)),
-    error: (error: Error) => heard.push(`failed: ${error.message}`),
-    complete: () => heard.push('done'),
-  });
-  return heard;
 }
 
 describe('StartUpRequests', () => {
@@ -32,13 +22,13 @@ describe('StartUpRequests', () => {
     if (readFirst) {
       const early = requests.examineeDetails('7');
       expect(early.settled).toBe(false);
-      heard = listen(early);
+      heard = listen(early.answer);
     }
     service.open('getExamineeDetails').answer(answer);
     if (!readFirst) {
       const early = requests.examineeDetails('7');
       expect(early.settled).toBe(true);
-      heard = listen(early);
+      heard = listen(early.answer);
     }
     expect(heard).toEqual([JSON.stringify(answer), 'done']);
     expect(service.requests).toHaveLength(1);
@@ -50,7 +40,7 @@ describe('StartUpRequests', () => {
     service.open('getExamineeDetails').fail(new Error('offline'));
     const early = requests.examineeDetails('7');
     expect(early.settled).toBe(true);
-    expect(listen(early)).toEqual(['failed: offline']);
+    expect(listen(early.answer)).toEqual(['failed: offline']);
   });
 
   it.each([
@@ -60,11 +50,11 @@ describe('StartUpRequests', () => {
   ])('lets $who ask anew', ({ send, firstReader }) => {
     const { requests, service } = startUp();
     if (send) requests.sendExamineeDetails('7');
-    if (firstReader !== null) listen(requests.examineeDetails(firstReader));
+    if (firstReader !== null) listen(requests.examineeDetails(firstReader).answer);
     const sentBefore = service.requests.length;
     const own = requests.examineeDetails('7');
     expect(own.settled).toBe(false);
-    const heard = listen(own);
+    const heard = listen(own.answer);
     expect(service.requests.slice(sentBefore).map((r) => [r.operation, ...r.args])).toEqual([
       ['getExamineeDetails', '7'],
     ]);
