@@ -22,7 +22,7 @@ import { CARD_BATCHES, batchedGroups } from '../../../ui/batched-list';
 import { CourseRowsComponent } from './course-rows.component';
 import { type ScreenLoad, loadBehindIndicator } from '../../../ui/screen-load';
 import { LIST_REFRESHER, type PulledRefresher, loadBehindRefresher } from '../../../ui/refresh-load';
-import { SHAPES, recordsOf, takeList } from '../../../webservice/answers';
+import { SHAPES, recordsOf, takeRecord } from '../../../webservice/answers';
 import { ConnectionNoticeComponent } from '../../../ui/connection-notice.component';
 
 export { type StatusBadge, statusBadge } from './course-rows.component';
@@ -57,7 +57,7 @@ export class CourselistPage {
   /** The courses as the service sent them (its records only), each batch taken in as it is drawn. */
   readonly courses = signal<readonly Record<string, unknown>[]>([]);
   protected readonly shownCourses = batchedGroups(this.courses, CARD_BATCHES, (entries) =>
-    takeList<CourseRecord>(SHAPES.course, entries),
+    entries.map((entry) => takeRecord<CourseRecord>(SHAPES.course, entry)),
   );
   /** A row's tap, one function for every batch so that a batch's inputs stay as they were. */
   protected readonly openCourse = (course: CourseRecord): void => this.goToChapterpage(course.Id, course.CourseTitle);
