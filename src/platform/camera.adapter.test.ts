@@ -8,12 +8,25 @@ import { CAPTURE_OPTIONS, CameraAdapter, CaptureFailed } from './camera.adapter'
 describe('CameraAdapter capture', () => {
   let getPhoto: MockInstance<CameraWeb['getPhoto']>;
 
+  /**
+   * Each time the camera UI is defined while none of its elements is on the page, its loader
+   * announces "appload" on the window from a 30 ms timer. That timer outlives a quick test, and
+   * fired after the file is done, it dispatches on a window the test environment has already
+   * taken apart (one without dispatchEvent): an unhandled rejection charged to whatever runs then.
+   */
+  function cameraUiLoaded(): Promise<unknown> {
+    return new Promise((resolve) => window.addEventListener('appload', resolve, { once: true }));
+  }
+
   /** Takes one photo and yields the options that reached the plugin. */
   async function capture(): Promise<ImageOptions> {
+    const loaded = cameraUiLoaded();
     // The answer carries no image, so the capture ends right after the plugin's call.
     await expect(TestBed.inject(CameraAdapter).takePhoto()).rejects.toEqual(
       new CaptureFailed({ message: 'No image data' }),
     );
+    // Nothing the capture set going may outlive the test.
+    await loaded;
     expect(getPhoto).toHaveBeenCalledTimes(1);
     return getPhoto.mock.calls[0][0];
   }
