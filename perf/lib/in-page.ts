@@ -175,7 +175,17 @@ export const PROBE_SCRIPT = String.raw`
     framesOn = false;
     cancelAnimationFrame(frameAsked);
   };
-  // Resolves with the paint time of the frame being run (called in a frame callback).
+  // Calls back once the next rendering of the page has been laid out, before it is painted: a new observation of a
+  // box is reported after the layout of the first rendering that follows, including the one under way when it is
+  // asked for from a frame callback.
+  const afterLayout = (callback) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      callback();
+    });
+    observer.observe(document.documentElement);
+  };
+  // Resolves with the paint time of the frame being run (called in a frame callback or after its layout).
   const thisFramePainted = () => {
     const k = frameNo;
     return new Promise((resolve) => {
@@ -218,11 +228,15 @@ export const PROBE_SCRIPT = String.raw`
         observer.disconnect();
         reject(new Error('not shown within ' + timeoutMs + ' ms'));
       }, timeoutMs);
-      // One look per frame keeps the probe's own cost small under CPU throttling.
+      // One look per frame keeps the probe's own cost small under CPU throttling. The look is taken once the next
+      // frame has been laid out, just before it is painted: in the frame being made when a change came from one of
+      // its frame callbacks (a viewer drawing in one, a framework rendering in one), which paints it with that
+      // frame, else in the frame after the task that made it. A look asked for with a frame callback would come a
+      // frame late for the first kind: a callback asked for from a frame callback runs in the next frame.
       const schedule = () => {
         if (scheduled || done) return;
         scheduled = true;
-        requestAnimationFrame(() => {
+        afterLayout(() => {
           scheduled = false;
           if (done) return;
           const records = pending.concat(observer.takeRecords());
