@@ -14,6 +14,7 @@ import { PROBE_SCRIPT } from './in-page';
 /** What the page probe hands back for one tap. */
 export interface ProbeResult {
   click: number;
+  /** When the frame showing the last drawing on a canvas in the document was painted; 0 for none since the tap. */
   lastDraw: number;
   seenAt: number;
   paintedAt: number;

@@ -5,8 +5,9 @@ import { Probe } from './browser';
 import { PROBE_SCRIPT } from './in-page';
 
 /**
- * A page whose tap shows "Shown" from a frame callback, or from a task, and notes when that happened and when the
- * frame that drew it was painted: a message posted in a frame callback is handled once that frame is painted.
+ * A page whose tap shows "Shown" from a frame callback, or from a task (or draws on a canvas from a frame callback
+ * and shows the text later), and notes when that happened and when the frame that drew it was painted: a message
+ * posted in a frame callback is handled once that frame is painted.
  */
 const PAGE = String.raw`<!doctype html><button id="tap">Tap</button><script>
   const paintOfThisFrame = () => {
@@ -14,7 +15,19 @@ const PAGE = String.raw`<!doctype html><button id="tap">Tap</button><script>
     channel.port1.onmessage = () => (window.drawnAt = performance.now());
     channel.port2.postMessage(0);
   };
+  const canvas = document.createElement('canvas');
+  document.body.append(canvas);
   const show = (fromFrame) => {
+    if (location.hash === '#canvas' && fromFrame) {
+      canvas.getContext('2d').fillRect(0, 0, 10, 10);
+      window.drewAt = performance.now();
+      paintOfThisFrame();
+      // The next frame starts after that frame was painted; the awaited text comes later still.
+      return requestAnimationFrame(() => {
+        window.nextFrameAt = performance.now();
+        setTimeout(() => requestAnimationFrame(() => show(false)), 50);
+      });
+    }
     const text = document.createElement('p');
     text.textContent = ['Sh', 'own'].join('');
     document.body.append(text);
@@ -23,7 +36,8 @@ const PAGE = String.raw`<!doctype html><button id="tap">Tap</button><script>
     else requestAnimationFrame(paintOfThisFrame);
   };
   document.getElementById('tap').addEventListener('click', () => {
-    const fromFrame = location.hash === '#frame';
+    const fromFrame = location.hash !== '#task';
+    window.drewAt = window.nextFrameAt = undefined;
     // Some frames later, so that the probe's own frames have long been running.
     let frames = 3;
     const next = () => (--frames > 0 ? requestAnimationFrame(next) : fromFrame ? show(true) : setTimeout(() => show(false)));
@@ -39,9 +53,10 @@ describe('the page probe times a state to the frame that painted it', () => {
   afterAll(() => browser?.close());
 
   it.each([
-    ['a frame callback, painted with that frame', 'frame'],
-    ['a task, painted with the next frame', 'task'],
-  ])('text shown from %s', async (_, how) => {
+    ['a text shown from a frame callback, painted with that frame', 'frame'],
+    ['a text shown from a task, painted with the next frame', 'task'],
+    ['a canvas drawn in a frame callback, with a text shown later', 'canvas'],
+  ])('%s', async (_, how) => {
     const context = await browser.newContext();
     try {
       await context.addInitScript({ content: PROBE_SCRIPT });
@@ -52,11 +67,19 @@ describe('the page probe times a state to the frame that painted it', () => {
         await page.evaluate(() => document.querySelectorAll('p').forEach((p) => p.remove()));
         const result = await new Probe(page).time({ text: 'Shown' }, () => page.locator('#tap').click());
         await page.waitForFunction('window.drawnAt > window.shownAt');
-        const { shownAt, drawnAt } = (await page.evaluate('({ shownAt, drawnAt })')) as Record<string, number>;
+        const marks = (await page.evaluate('({ shownAt, drawnAt, drewAt, nextFrameAt })')) as Record<string, number>;
         // Never before it existed, and no later than the frame that drew it: the probe's message of that frame is
         // posted first thing in it, so it is handled just before the page's own.
-        expect(result.paintedAt).toBeGreaterThan(shownAt);
-        expect(result.paintedAt).toBeLessThanOrEqual(drawnAt);
+        expect(result.paintedAt).toBeGreaterThan(marks['shownAt']);
+        expect(result.paintedAt).toBeLessThanOrEqual(marks['drawnAt']);
+        if (how !== 'canvas') {
+          expect(result.lastDraw).toBe(0);
+          continue;
+        }
+        // The drawing is timed once its frame was painted (its look is posted after the page's, from the layout),
+        // before the next frame began; not when the call was made.
+        expect(result.lastDraw).toBeGreaterThan(marks['drewAt']);
+        expect(result.lastDraw).toBeLessThan(marks['nextFrameAt']);
       }
     } finally {
       await context.close();

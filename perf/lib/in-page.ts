@@ -17,17 +17,47 @@ export const PROBE_SCRIPT = String.raw`
       for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
+  // Calls back once the next rendering of the page has been laid out, before it is painted: a new observation of a
+  // box is reported after the layout of the first rendering that follows, including the one under way when it is
+  // asked for from a frame callback.
+  const afterLayout = (callback) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      callback();
+    });
+    observer.observe(document.documentElement);
+  };
   // A canvas has no "painted" event: the last drawing call on a canvas in the document marks when its pixels last
-  // changed. Every drawing call pays the same, on a visible canvas or a scratch one, on- or off-screen.
+  // changed, and they are painted with the frame that follows it (the one under way, for a call from a frame
+  // callback): timed after that frame's paint, as a text is. Every drawing call pays the same, on a visible canvas
+  // or a scratch one, on- or off-screen.
+  let drawLook = false;
+  let drawPainted = null;
+  const noteDraw = () => {
+    if (drawLook) return;
+    drawLook = true;
+    const painted = new Promise((resolve) =>
+      afterLayout(() => {
+        drawLook = false;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          bench.lastDraw = performance.now();
+          if (drawPainted === painted) drawPainted = null;
+          resolve();
+        };
+        channel.port2.postMessage(0);
+      }),
+    );
+    drawPainted = painted;
+  };
   const wrap = (proto) => {
     if (!proto) return;
     for (const name of ['fill', 'fillRect', 'fillText', 'stroke', 'strokeText', 'drawImage', 'putImageData']) {
       const original = proto[name];
       if (typeof original !== 'function') continue;
       proto[name] = function (...args) {
-        const now = performance.now();
         const canvas = this.canvas;
-        if (canvas && canvas.isConnected === true) bench.lastDraw = now;
+        if (canvas && canvas.isConnected === true) noteDraw();
         return original.apply(this, args);
       };
     }
@@ -175,16 +205,6 @@ export const PROBE_SCRIPT = String.raw`
     framesOn = false;
     cancelAnimationFrame(frameAsked);
   };
-  // Calls back once the next rendering of the page has been laid out, before it is painted: a new observation of a
-  // box is reported after the layout of the first rendering that follows, including the one under way when it is
-  // asked for from a frame callback.
-  const afterLayout = (callback) => {
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      callback();
-    });
-    observer.observe(document.documentElement);
-  };
   // Resolves with the paint time of the frame being run (called in a frame callback or after its layout).
   const thisFramePainted = () => {
     const k = frameNo;
@@ -280,6 +300,8 @@ export const PROBE_SCRIPT = String.raw`
   };
   bench.result = async () => {
     const shown = await bench.watch;
+    // A drawing made with the awaited state's frame or before it is painted by now, or about to be.
+    if (drawPainted) await drawPainted;
     const resources = performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
       start: entry.startTime,
