@@ -165,6 +165,47 @@ test.describe('studying a chapter', () => {
     expect(downloads).toHaveLength(1);
   });
 
+  test("a slow document shows its notice until its page takes the notice's place, never both at once", async ({
+    page,
+  }) => {
+    await openCourses(page);
+    await page.route('**/Content/Pdf/**', async (route) => {
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.fulfill({ response: answer });
+    });
+    // Every frame of the player as it is about to be painted (a new resize observation is reported once the frame
+    // is laid out): whether the notice, the page, or both were on screen.
+    await page.evaluate(() => {
+      const seen = ((window as unknown as { frames_: Record<string, number> }).frames_ = { notice: 0, both: 0 });
+      const shows = (element: Element | null | undefined) => !!element && element.checkVisibility();
+      const look = () => {
+        const view = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden):last-child app-pdf-page-view');
+        const notice = shows(view?.querySelector('.pdf-loading'));
+        if (notice) seen.notice++;
+        if (notice && shows(view?.querySelector('.pdf-page'))) seen.both++;
+      };
+      const everyFrame = () => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          look();
+        });
+        observer.observe(document.documentElement);
+        requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    });
+    await openChapter(page, 'Customer Service Essentials', 'Handling Complaints');
+    const player = topScreen(page);
+    await expect(player.locator('.pdf-loading')).toHaveText('Loading document...', { useInnerText: true });
+    await expect(player.locator('.pdf-counter')).toHaveText('1 / 1');
+    await expect(player.locator('app-pdf-page-view .pdf-page')).toBeVisible();
+    await expect(player.locator('.pdf-loading')).toHaveCount(0);
+    const frames = await page.evaluate(() => (window as unknown as { frames_: Record<string, number> }).frames_);
+    expect(frames.notice).toBeGreaterThan(0);
+    expect(frames.both).toBe(0);
+  });
+
   test('a chapter without slides stays on the list and is remembered', async ({ page, systemAlerts }) => {
     await openCourses(page);
     await openChapter(page, 'Customer Service Essentials', 'Course Review');

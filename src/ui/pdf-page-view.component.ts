@@ -52,7 +52,7 @@ const KEPT_TEXT_PAGES = 16;
   host: { '[attr.aria-busy]': 'busy()' },
   template: `
     @if (busy()) {
-      <div class="pdf-loading" role="status">
+      <div class="pdf-loading" role="status" #loadingBox>
         <progress max="100" [attr.value]="receivedShare()"></progress>
         <span>{{ loadingText() }}</span>
       </div>
@@ -89,7 +89,8 @@ const KEPT_TEXT_PAGES = 16;
       margin: 0 auto;
       background: #fff;
     }
-    app-pdf-page-view .pdf-page[hidden] {
+    app-pdf-page-view .pdf-page[hidden],
+    app-pdf-page-view .pdf-loading[hidden] {
       display: none;
     }
     app-pdf-page-view canvas {
@@ -166,6 +167,7 @@ export class PdfPageViewComponent implements PageDrawer {
   /** Two canvases: the page is drawn on the hidden one, which then takes the shown one's place. */
   private readonly canvases = viewChildren<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly textBox = viewChild<ElementRef<HTMLDivElement>>('textBox');
+  private readonly loadingBox = viewChild<ElementRef<HTMLDivElement>>('loadingBox');
 
   /** Full URL of the document; null or empty shows nothing. */
   readonly src = input<string | null | undefined>();
@@ -199,6 +201,8 @@ export class PdfPageViewComponent implements PageDrawer {
   private deadline: ReturnType<typeof setTimeout> | undefined;
   private renderTask: PdfRenderTask | null = null;
   private textLayer: PdfTextLayer | null = null;
+  /** The document loaded whose page count the screen has yet to be told. */
+  private untold: PdfDocument | null = null;
   /** Bumped on every new source and every new drawing, so a late answer of an older one is dropped. */
   private opened = 0;
   private drawn = 0;
@@ -295,9 +299,9 @@ export class PdfPageViewComponent implements PageDrawer {
       if (run !== this.opened) return;
       clearTimeout(this.deadline);
       this.document.set(loaded);
+      this.untold = loaded;
       // Drawn at once rather than on the next change detection, which would hold the first page up by a frame.
       this.show(this.viewOf(this.page(), this.zoom()));
-      this.afterLoadComplete.emit(loaded.numPages);
     } catch {
       // A document that cannot be fetched or read, or is too large, leaves the view empty; the screen says nothing either.
       giveUp();
@@ -319,6 +323,7 @@ export class PdfPageViewComponent implements PageDrawer {
       canvas.nativeElement.height = 0;
     }
     this.document.set(null);
+    this.untold = null;
     this.texts = new Map();
     this.received.set({ loaded: 0, total: null });
     void this.loadingTask?.destroy().catch(() => undefined);
@@ -347,6 +352,12 @@ export class PdfPageViewComponent implements PageDrawer {
     if (run === this.drawn && doc && width > 0) {
       clearTimeout(this.deadline);
       this.ended.set(untracked(() => this.src()));
+      // The page count goes to the screen with the first page rather than before it: told at the document's
+      // loading, it had the whole screen laid out and painted anew while the page's drawing waited behind it.
+      if (this.untold === doc) {
+        this.untold = null;
+        this.afterLoadComplete.emit(doc.numPages);
+      }
     }
   }
 
@@ -435,6 +446,9 @@ export class PdfPageViewComponent implements PageDrawer {
         shown.height = 0;
       }
       box.hidden = false;
+      // The page takes the loading notice's place in the same frame, rather than showing below it for one.
+      const loading = this.loadingBox()?.nativeElement;
+      if (loading) loading.hidden = true;
       showText();
       await textDone;
       if (run === this.drawn) this.readNeighbours(doc, pageNumber);
