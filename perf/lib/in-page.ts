@@ -21,6 +21,8 @@ export const PROBE_SCRIPT = String.raw`
   // box is reported after the layout of the first rendering that follows, including the one under way when it is
   // asked for from a frame callback.
   const afterLayout = (callback) => {
+    // A page just starting may have no element to observe yet: its first frame lays nothing out.
+    if (!document.documentElement) return requestAnimationFrame(() => afterLayout(callback));
     const observer = new ResizeObserver(() => {
       observer.disconnect();
       callback();
