@@ -201,8 +201,6 @@ export class PdfPageViewComponent implements PageDrawer {
   private deadline: ReturnType<typeof setTimeout> | undefined;
   private renderTask: PdfRenderTask | null = null;
   private textLayer: PdfTextLayer | null = null;
-  /** The document loaded whose page count the screen has yet to be told. */
-  private untold: PdfDocument | null = null;
   /** Bumped on every new source and every new drawing, so a late answer of an older one is dropped. */
   private opened = 0;
   private drawn = 0;
@@ -299,7 +297,6 @@ export class PdfPageViewComponent implements PageDrawer {
       if (run !== this.opened) return;
       clearTimeout(this.deadline);
       this.document.set(loaded);
-      this.untold = loaded;
       // Drawn at once rather than on the next change detection, which would hold the first page up by a frame.
       this.show(this.viewOf(this.page(), this.zoom()));
     } catch {
@@ -323,7 +320,6 @@ export class PdfPageViewComponent implements PageDrawer {
       canvas.nativeElement.height = 0;
     }
     this.document.set(null);
-    this.untold = null;
     this.texts = new Map();
     this.received.set({ loaded: 0, total: null });
     void this.loadingTask?.destroy().catch(() => undefined);
@@ -351,13 +347,12 @@ export class PdfPageViewComponent implements PageDrawer {
     // However the drawing ended, unless a newer one took its place or the view has no width to draw in yet.
     if (run === this.drawn && doc && width > 0) {
       clearTimeout(this.deadline);
-      this.ended.set(untracked(() => this.src()));
+      const src = untracked(() => this.src());
+      if (untracked(() => this.ended()) === src) return;
+      this.ended.set(src);
       // The page count goes to the screen with the first page rather than before it: told at the document's
       // loading, it had the whole screen laid out and painted anew while the page's drawing waited behind it.
-      if (this.untold === doc) {
-        this.untold = null;
-        this.afterLoadComplete.emit(doc.numPages);
-      }
+      this.afterLoadComplete.emit(doc.numPages);
     }
   }
 
