@@ -18,6 +18,7 @@ import {
   type PdfDocument,
   type PdfJs,
   type PdfLoadingTask,
+  type PdfPage,
   type PdfRenderTask,
   type PdfTextContent,
   type PdfTextLayer,
@@ -36,12 +37,32 @@ interface PageView {
   width: number;
 }
 
+/** A page's text layer, built off the page or taken off it, with the fitting it was built for. */
+interface BuiltText {
+  page: number;
+  fit: string;
+  container: HTMLDivElement;
+  layer: PdfTextLayer;
+  done: Promise<void>;
+}
+
+type PdfViewport = ReturnType<PdfPage['getViewport']>;
+
+/** The page's viewport at `zoom` × the width it is fitted to. */
+const fitted = (page: PdfPage, width: number, zoom: number): PdfViewport =>
+  page.getViewport({ scale: (width / page.getViewport({ scale: 1 }).width) * zoom });
+
+const fitOf = (viewport: PdfViewport): string =>
+  `${viewport.scale}:${viewport.rotation}:${viewport.width}x${viewport.height}`;
+
 /** Phones report up to 3 or 4; beyond 2 the page looks no sharper but costs twice the memory. */
 const MAX_PIXEL_RATIO = 2;
 /** About the largest canvas older WebViews draw reliably. */
 const MAX_CANVAS_PIXELS = 5_242_880;
 /** Text contents kept per document: the pages last shown and their neighbours, each some kilobytes. */
 const KEPT_TEXT_PAGES = 16;
+/** Text layers kept built off the page: a page's two neighbours, and the one a turn has just taken off it. */
+const KEPT_BUILT_TEXTS = 3;
 
 /**
  * One page of a PDF document fitted to the width of this element × `zoom`, on a single canvas with a
@@ -206,8 +227,15 @@ export class PdfPageViewComponent implements PageDrawer {
   private drawn = 0;
   /** What was last asked to be drawn, so the same page asked again (the effect after a direct call) is not redrawn. */
   private asked: PageView | null = null;
-  /** The text layer shown; each drawing builds a new one off the page and puts it in this one's place. */
+  /** The text layer shown; each drawing puts another, built off the page, in this one's place. */
   private shownText: HTMLDivElement | null = null;
+  /** What the shown text layer was built as, once complete, so that it can be shown again after a turn away. */
+  private shownBuilt: BuiltText | null = null;
+  /**
+   * Text layers of the pages a turn leads to, built while the reader reads the page shown: a turn then only puts
+   * one in place, in the frame that draws its page, rather than laying out every piece of its text first.
+   */
+  private builtTexts: BuiltText[] = [];
   /**
    * Text contents of the current document's pages last shown and of their neighbours, oldest first: a turn or a
    * zoom step then builds its text layer from them at once instead of asking the worker again.
@@ -321,6 +349,7 @@ export class PdfPageViewComponent implements PageDrawer {
     }
     this.document.set(null);
     this.texts = new Map();
+    this.dropBuiltTexts([]);
     this.received.set({ loaded: 0, total: null });
     void this.loadingTask?.destroy().catch(() => undefined);
     this.loadingTask = null;
@@ -366,8 +395,8 @@ export class PdfPageViewComponent implements PageDrawer {
     try {
       const page = await doc.getPage(pageNumber);
       if (run !== this.drawn) return;
-      const scale = (width / page.getViewport({ scale: 1 }).width) * zoom;
-      const viewport = page.getViewport({ scale });
+      const viewport = fitted(page, width, zoom);
+      const { scale } = viewport;
       const area = viewport.width * viewport.height;
       const pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO, Math.sqrt(MAX_CANVAS_PIXELS / area));
       const pixelWidth = Math.floor(viewport.width * pixelRatio);
@@ -393,18 +422,11 @@ export class PdfPageViewComponent implements PageDrawer {
         viewport,
         transform: [pixelWidth / viewport.width, 0, 0, pixelHeight / viewport.height, 0, 0],
       });
-      // The worker reads the page's text while the canvas is drawn, rather than only once it has been: the text
-      // layer is built off the page meanwhile and takes the shown one's place with the new drawing.
-      const nextText = document.createElement('div');
-      nextText.className = 'textLayer';
-      const textLayer = (this.textLayer = new pdfjs.TextLayer({
-        textContentSource: streamOf(this.textOf(doc, pageNumber)),
-        container: nextText,
-        viewport,
-      }));
-      const textDone = textLayer.render();
-      // Awaited only once the canvas is drawn; a drawing that fails first must not leave it unhandled.
-      textDone.catch(() => undefined);
+      // The text layer comes built ahead, or the worker reads the page's text while the canvas is drawn rather than
+      // only once it has been: either way it is built off the page and takes the shown one's place with the drawing.
+      const built = this.takeBuiltText(pageNumber, viewport) ?? this.buildText(pdfjs, doc, pageNumber, viewport);
+      const { container: nextText, layer: textLayer, done: textDone } = built;
+      this.textLayer = textLayer;
       let textShown = false;
       const showText = () => {
         if (textShown) return;
@@ -412,8 +434,18 @@ export class PdfPageViewComponent implements PageDrawer {
         box.style.width = `${viewport.width}px`;
         box.style.height = `${viewport.height}px`;
         box.style.setProperty('--scale-factor', String(scale));
+        // The layer taken off the page stays built for a turn back to its page.
+        const previous = this.shownBuilt;
+        if (previous && previous.page !== pageNumber) this.keepBuiltText(previous);
+        this.shownBuilt = null;
         textBox.replaceWith(nextText);
         this.shownText = nextText;
+        void textDone.then(
+          () => {
+            if (this.shownText === nextText) this.shownBuilt = built;
+          },
+          () => undefined,
+        );
       };
       if (target === shown) {
         // On the shown canvas the new page's drawing starts once pdf.js has painted it white, in the frame it first
@@ -446,7 +478,8 @@ export class PdfPageViewComponent implements PageDrawer {
       if (loading) loading.hidden = true;
       showText();
       await textDone;
-      if (run === this.drawn) this.readNeighbours(doc, pageNumber);
+      // Not in the frame that shows the page, nor in the tasks queued meanwhile: they would hold that frame up.
+      if (run === this.drawn) afterPaint(() => void this.prepareNeighbours(doc, pageNumber, zoom, width, run));
     } catch {
       // Cancelled by a newer page or zoom, or a page pdf.js cannot read: the view keeps what it has.
     }
@@ -470,12 +503,63 @@ export class PdfPageViewComponent implements PageDrawer {
     return text;
   }
 
-  /** After a page is shown the worker is idle: the pages a turn leads to have their text read meanwhile. */
-  private readNeighbours(doc: PdfDocument, pageNumber: number): void {
-    for (const neighbour of [pageNumber + 1, pageNumber - 1]) {
-      if (neighbour < 1 || neighbour > doc.numPages || this.texts.has(neighbour)) continue;
-      this.textOf(doc, neighbour).catch(() => undefined);
-    }
+  /**
+   * After a page is shown the worker and the page are idle: the text layers of the pages a turn leads to are
+   * built meanwhile, at the fitting they would be shown at. The others built before are let go.
+   */
+  private async prepareNeighbours(
+    doc: PdfDocument,
+    pageNumber: number,
+    zoom: number,
+    width: number,
+    run: number,
+  ): Promise<void> {
+    const neighbours = [pageNumber + 1, pageNumber - 1].filter((n) => n >= 1 && n <= doc.numPages);
+    const pages = await Promise.all(neighbours.map((n) => doc.getPage(n).catch(() => null)));
+    const pdfjs = this.pdfjs;
+    if (run !== this.drawn || !pdfjs) return;
+    const kept: BuiltText[] = [];
+    pages.forEach((page, i) => {
+      if (!page) return;
+      const neighbour = neighbours[i];
+      const viewport = fitted(page, width, zoom);
+      kept.push(this.takeBuiltText(neighbour, viewport) ?? this.buildText(pdfjs, doc, neighbour, viewport));
+    });
+    this.dropBuiltTexts(kept);
+  }
+
+  /** A text layer of the page at the viewport given, read from the page's text content; complete once `done`. */
+  private buildText(pdfjs: PdfJs, doc: PdfDocument, pageNumber: number, viewport: PdfViewport): BuiltText {
+    const container = document.createElement('div');
+    container.className = 'textLayer';
+    const layer = new pdfjs.TextLayer({
+      textContentSource: streamOf(this.textOf(doc, pageNumber)),
+      container,
+      viewport,
+    });
+    const done = layer.render();
+    // Awaited only once its page is drawn, if ever; one that fails or is let go first must not go unhandled.
+    done.catch(() => undefined);
+    return { page: pageNumber, fit: fitOf(viewport), container, layer, done };
+  }
+
+  /** The text layer built for the page at this viewport, taken out of those kept; none if it is not there. */
+  private takeBuiltText(pageNumber: number, viewport: PdfViewport): BuiltText | undefined {
+    const fit = fitOf(viewport);
+    const at = this.builtTexts.findIndex((built) => built.page === pageNumber && built.fit === fit);
+    return at < 0 ? undefined : this.builtTexts.splice(at, 1)[0];
+  }
+
+  /** Keeps a built text layer for later, and lets go of the oldest beyond the few a reader turns back to. */
+  private keepBuiltText(built: BuiltText): void {
+    this.builtTexts.push(built);
+    while (this.builtTexts.length > KEPT_BUILT_TEXTS) this.builtTexts.shift()?.layer.cancel();
+  }
+
+  /** Keeps only `kept` of the text layers built ahead; the others stop building and are let go. */
+  private dropBuiltTexts(kept: BuiltText[]): void {
+    for (const built of this.builtTexts) if (!kept.includes(built)) built.layer.cancel();
+    this.builtTexts = kept;
   }
 
   private cancelDrawing(): void {
@@ -489,8 +573,24 @@ export class PdfPageViewComponent implements PageDrawer {
   private clear(): void {
     const box = this.pageBox()?.nativeElement;
     if (box) box.hidden = true;
+    this.shownBuilt = null;
     (this.shownText ?? this.textBox()?.nativeElement)?.replaceChildren();
   }
+}
+
+/** Runs `task` once the frame under way has been painted; soon, in a page that draws no frames (hidden). */
+function afterPaint(task: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    task();
+  };
+  const fallback = setTimeout(run, 100);
+  requestAnimationFrame(() => {
+    clearTimeout(fallback);
+    setTimeout(run);
+  });
 }
 
 /** A text content still being read, in the form pdf.js's text layer reads as it comes. */
