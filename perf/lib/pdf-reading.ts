@@ -8,6 +8,7 @@ import type { ScriptedAnswers } from './serve';
 import { type Spread, spread } from './stats';
 import {
   type Figure,
+  LEAST_TURNS,
   type StepOptions,
   describe,
   drawnPageWidth,
@@ -149,7 +150,7 @@ export async function measurePdfReading(
     slowLink: { app: 'n/a (not reached)', bare: 'n/a (not reached)', bytes: manual.bytes, pages: SLOW_LINK_PAGES },
   };
   const reading = `pages-${READING_PAGES}.pdf`;
-  const turns = Math.max(20, options.samples);
+  const turns = Math.max(LEAST_TURNS, options.samples);
   const s = await onFirstSlide(options);
   try {
     const slide = (name: string) => ({ ...s.template.record, SlideData: '', YoutubeLink: '', PdfLink: docLink(name) });

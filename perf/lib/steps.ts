@@ -304,7 +304,7 @@ export async function alternateTurns(
 }
 
 /** At least this many turns on each side, whatever the samples: a turn is short and its spread wide. */
-export const LEAST_TURNS = 20;
+export const LEAST_TURNS = 40;
 
 export async function openBare(page: Page, file: string, width: number): Promise<void> {
   await page.goto(`/__bench/bare/index.html?file=${encodeURIComponent(file)}&width=${width}`);
