@@ -21,6 +21,8 @@ import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/tab
 
 const ROOT = resolve(__dirname, '..');
 const SERVICE_DELAY_MS = 150;
+/** The most the document part of the chapter's first page may take over bare pdf.js's first page. */
+const DOCUMENT_PART_GOAL = 1.1;
 const LIGHTHOUSE_RUNS = 20;
 const NO_LIGHTHOUSE = 'n/a (lighthouse not installed)';
 /** The parts of a run; BENCH_PARTS picks some of them for a trial run. */
@@ -177,7 +179,7 @@ function pdfRows(
   figure: string,
   pair: { app: Figure; appRaw?: Figure; afterSlide?: Figure; documentPart?: Figure; bare: Figure },
   section = 'steps',
-  /** The most the app may take over bare pdf.js, where the figure is the whole of what bare pdf.js does too. */
+  /** The most the app may take over bare pdf.js: on the document part where there is one, else on the figure. */
   most = 1.25,
 ): Row[] {
   const ratioGoal = (row: Row, most: number): Row => ({
@@ -198,7 +200,7 @@ function pdfRows(
           undefined,
           pair.bare,
         ),
-        1.1,
+        most,
       ),
       spreadRow(section, `${figure}: the whole step (net, no goal)`, pair.app, 'ms', undefined, pair.bare),
     );
@@ -227,7 +229,12 @@ function stepsRows(steps: StepsFigures): Row[] {
     ...stepRows('chapter tap → first slide shown', steps.chapterToFirstSlide),
     ...stepRows('forward step → next slide shown', steps.forwardStep, atMost(120)),
     ...stepRows('backward step → previous slide shown', steps.backwardStep),
-    ...pdfRows('PDF first page painted with text, from the tap (ref = bare pdf.js from its tap)', steps.pdfFirstPage),
+    ...pdfRows(
+      'PDF first page painted with text, from the tap (ref = bare pdf.js from its tap)',
+      steps.pdfFirstPage,
+      'steps',
+      DOCUMENT_PART_GOAL,
+    ),
     ...pdfRows('PDF page turn painted with text (ref = bare pdf.js)', steps.pdfPageTurn, 'steps', TURN_GOAL),
     ...stepRows('test "Yes" → first question shown (one sample: each is a test attempt)', steps.testYes),
   ];

@@ -79,7 +79,8 @@ export interface HostileFigures {
 
 export interface PdfSizeFigures {
   pages: number;
-  firstPage: { app: Figure; appRaw?: Figure; bare: Figure };
+  /** `documentPart` as in the steps' first page: the step onto the document's slide less a plain step before it. */
+  firstPage: { app: Figure; appRaw?: Figure; documentPart?: Figure; bare: Figure };
   turnNearEnd: { app: Figure; bare: Figure };
 }
 
@@ -427,15 +428,27 @@ async function measurePdfSizes(
     for (const { name, pages, entry } of entries) {
       try {
         const results: ProbeResult[] = [];
+        const plainSteps: ProbeResult[] = [];
         for (let i = 0; i <= options.samples; i++) {
+          // A plain slide step first, answered as the document's slide is: the document's own part of the step
+          // onto its slide is the one less the other, as bare pdf.js takes no slide step.
+          answers.set('GetSlideDatabySP', s.template.record);
+          const plain = await step(s.page, s.probe, 'arrow-forward', 2);
+          await step(s.page, s.probe, 'arrow-back', 1);
           const result = await open(name, pageText(1, pages));
-          if (i > 0) results.push(result);
+          if (i > 0) {
+            results.push(result);
+            plainSteps.push(plain);
+          }
           width = await drawnPageWidth(s.page).catch(() => width);
           await step(s.page, s.probe, 'arrow-back', 1);
         }
         const t = timing(results, options.serviceDelayMs, pdfPainted);
         entry.firstPage.app = t.net;
         entry.firstPage.appRaw = t.raw;
+        entry.firstPage.documentPart = spread(
+          results.map((r, k) => pdfPainted(r) - r.click - (plainSteps[k].paintedAt - plainSteps[k].click)),
+        );
       } catch (error) {
         entry.firstPage.app = why(error);
         await step(s.page, s.probe, 'arrow-back', 1).catch(() => undefined);
