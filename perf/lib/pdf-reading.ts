@@ -184,7 +184,7 @@ export async function measurePdfReading(
       // From page 1 onwards, every turn to a page neither has drawn before.
       const appFirst: number[] = [];
       const refFirst: number[] = [];
-      for (let to = 2; to <= turns + 1; to++) {
+      for (let to = 2; to <= turns + 2; to++) {
         if (to > 2) {
           appFirst.push(await timeTurn(s.page, s.probe, to, READING_PAGES, () => pdfButton(s.page, 'next').click()));
           refFirst.push(await timeTurn(bare, bareProbe, to, READING_PAGES, () => bare.locator('#next').click()));
@@ -201,7 +201,7 @@ export async function measurePdfReading(
       await bare.close();
       await s.page.bringToFront();
       // The slide player keeps its page number: back to page 1 before the next document.
-      for (let at = turns + 1; at > 1; at--) await pdfButton(s.page, 'previous').click();
+      for (let at = turns + 2; at > 1; at--) await pdfButton(s.page, 'previous').click();
       await visible(s.page.getByText(pageText(1, READING_PAGES)), 'PDF view', 60_000);
       await step(s.page, s.probe, 'arrow-back', 1);
     } catch (error) {
