@@ -410,6 +410,8 @@ async function measurePdfSizes(
     answers.set('GetSlideDatabySP', slide(name));
     return step(s.page, s.probe, 'arrow-forward', 2, { text });
   };
+  // The document's slide without its document: what the step onto it shows besides the document.
+  const plainSlide = { ...slide(''), PdfLink: '' };
   let width = 360;
   const entries = Object.entries(documents.pages).map(([name, pages]) => {
     const none = pages < 2 ? 'n/a (one page)' : 'n/a (not reached)';
@@ -430,9 +432,9 @@ async function measurePdfSizes(
         const results: ProbeResult[] = [];
         const plainSteps: ProbeResult[] = [];
         for (let i = 0; i <= options.samples; i++) {
-          // A plain slide step first, answered as the document's slide is: the document's own part of the step
-          // onto its slide is the one less the other, as bare pdf.js takes no slide step.
-          answers.set('GetSlideDatabySP', s.template.record);
+          // The same slide without its document first, answered as the document's slide is: the document's own
+          // part of the step onto its slide is the one less the other, as bare pdf.js takes no slide step.
+          answers.set('GetSlideDatabySP', plainSlide);
           const plain = await step(s.page, s.probe, 'arrow-forward', 2);
           await step(s.page, s.probe, 'arrow-back', 1);
           const result = await open(name, pageText(1, pages));
