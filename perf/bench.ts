@@ -705,7 +705,7 @@ async function main(): Promise<void> {
       log,
     };
     log(`Steps at 4× CPU throttling (${samples} samples each)…`);
-    steps = parts.has('steps') ? await measureSteps(stepOptions) : skippedSteps();
+    steps = parts.has('steps') ? await measureSteps(stepOptions, answers) : skippedSteps();
     log('How the cost grows with the work…');
     scaling = ['lists', 'content', 'documents'].some((part) => parts.has(part))
       ? await measureScaling(stepOptions, answers, documents, parts)

@@ -11,6 +11,7 @@ import {
   alternateTurns,
   backButton,
   bareFirstPages,
+  chapterSlide,
   describe,
   drawnPageWidth,
   noLoading,
@@ -133,29 +134,8 @@ export const HOSTILE_SHAPES: { shape: string; html: () => string }[] = [
   { shape: "'<i><u>' × 25000", html: () => `${'<i><u>'.repeat(25_000)}${CONTENT_MARK}` },
 ];
 
-interface SlideTemplate {
-  record: Record<string, unknown>;
-  userId: string;
-}
-
 /** The chapter's second slide as the service sends it: the answers the bench sends in its place keep its shape. */
-async function slideTemplate(serviceUrl: string): Promise<SlideTemplate> {
-  const log = (await (await fetch(`${serviceUrl}/__control/log`)).json()) as {
-    operation: string;
-    segments: string[];
-  }[];
-  const first = log.find((entry) => entry.operation === 'GetSlideDatabySP');
-  if (!first) throw new Error('the first slide was not asked for');
-  const [slideId, chapterId, userId] = first.segments;
-  const get = async (id: string): Promise<Record<string, unknown>> =>
-    (await (await fetch(`${serviceUrl}/API/GetSlideDatabySP/${id}/${chapterId}/${userId}`)).json()) as Record<
-      string,
-      unknown
-    >;
-  const slide1 = await get(slideId);
-  const record = await get(String(slide1['NextId']));
-  return { record, userId };
-}
+const slideTemplate = (serviceUrl: string) => chapterSlide(serviceUrl, 2);
 
 async function settle(page: Page, from: number, quietMs = 2000, maxMs = 30_000): Promise<number> {
   const started = Date.now();

@@ -10,6 +10,7 @@ import {
   topScreen,
   visible,
 } from './browser';
+import type { ScriptedAnswers } from './serve';
 import { type Spread, median, spread } from './stats';
 
 /** A figure that could not be taken says why instead of holding numbers. */
@@ -38,8 +39,9 @@ export interface PdfPair {
    */
   afterSlide?: Figure;
   /**
-   * The document's own part of a step onto a slide that holds one: that step, tap to the page painted, less the
-   * plain slide step just before it in the same round, tap to that slide painted. Both ask for one slide record.
+   * The document's own part of a step onto a slide that holds one: that step, tap to the page painted, less a step
+   * onto the same slide without its document just before it in the same round, tap to that slide painted. Both ask
+   * for one slide record.
    */
   documentPart?: Figure;
   bare: Figure;
@@ -335,7 +337,29 @@ async function newSession(options: StepOptions) {
  * The steps a person takes, on a phone-sized page at 4× CPU throttling, against the demo service answering after
  * its fixed delay. A step whose screen is missing is reported as such, and so are the steps that need it.
  */
-export async function measureSteps(options: StepOptions): Promise<StepsFigures> {
+/** A slide of the chapter the bench studies, as the service sends it (1 is the first), and the examinee's id. */
+export async function chapterSlide(
+  serviceUrl: string,
+  position: number,
+): Promise<{ record: Record<string, unknown>; userId: string }> {
+  const log = (await (await fetch(`${serviceUrl}/__control/log`)).json()) as {
+    operation: string;
+    segments: string[];
+  }[];
+  const first = log.find((entry) => entry.operation === 'GetSlideDatabySP');
+  if (!first) throw new Error('the first slide was not asked for');
+  const [slideId, chapterId, userId] = first.segments;
+  const get = async (id: string): Promise<Record<string, unknown>> =>
+    (await (await fetch(`${serviceUrl}/API/GetSlideDatabySP/${id}/${chapterId}/${userId}`)).json()) as Record<
+      string,
+      unknown
+    >;
+  let record = await get(slideId);
+  for (let at = 1; at < position; at++) record = await get(String(record['NextId']));
+  return { record, userId };
+}
+
+export async function measureSteps(options: StepOptions, answers: ScriptedAnswers): Promise<StepsFigures> {
   const { log, serviceDelayMs: delay, samples } = options;
   const figures = noSteps(NOT_REACHED);
   await resetService(options.serviceUrl);
@@ -382,8 +406,15 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       const forward: ProbeResult[] = [];
       const backward: ProbeResult[] = [];
       const firstPages: ProbeResult[] = [];
+      const plainSteps: ProbeResult[] = [];
+      // The document's slide without its document, answered by the bench after the service's delay: what the step
+      // onto it shows besides the document. The slide before it shows a video frame instead, so it is no such step.
+      const withoutDocument = { ...(await chapterSlide(options.serviceUrl, 3)).record, PdfLink: '' };
       for (let i = 0; i <= samples; i++) {
         const ahead = await step(page, probe, 'arrow-forward', 2);
+        answers.set('GetSlideDatabySP', withoutDocument);
+        const plain = await step(page, probe, 'arrow-forward', 3);
+        await step(page, probe, 'arrow-back', 2);
         // Onto the slide with the document: the clock of its first page starts at this tap.
         const onPdf = await step(page, probe, 'arrow-forward', 3, { text: PDF_TEXT(1) }, 60_000, {
           title: SLIDE_TITLE(3),
@@ -394,6 +425,7 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
         // The first round loads pdf.js and starts its worker, as the bare page does before its first tap.
         if (i === 0) continue;
         forward.push(ahead);
+        plainSteps.push(plain);
         firstPages.push(onPdf);
         backward.push(back);
       }
@@ -403,7 +435,7 @@ export async function measureSteps(options: StepOptions): Promise<StepsFigures> 
       figures.pdfFirstPage.app = pdfFirst.net;
       figures.pdfFirstPage.appRaw = pdfFirst.raw;
       figures.pdfFirstPage.documentPart = spread(
-        firstPages.map((r, round) => pdfPainted(r) - r.click - (forward[round].paintedAt - forward[round].click)),
+        firstPages.map((r, k) => pdfPainted(r) - r.click - (plainSteps[k].paintedAt - plainSteps[k].click)),
       );
       const afterSlide = firstPages.filter((r) => r.earlyAt > 0).map((r) => pdfPainted(r) - r.earlyAt);
       figures.pdfFirstPage.afterSlide = afterSlide.length > 0 ? spread(afterSlide) : 'n/a (slide not seen first)';
