@@ -16,7 +16,7 @@ import { type ScalingFigures, measureScaling } from './lib/scaling';
 import { type PdfReadingFigures, TURN_GOAL, measurePdfReading, pdfReadingRows } from './lib/pdf-reading';
 import { ScriptedAnswers, serveSite } from './lib/serve';
 import { type SlowNetworkFigures, measureSlowNetwork } from './lib/slow-network';
-import { type Figure, type StepTiming, type StepsFigures, measureSteps, noSteps } from './lib/steps';
+import { type Figure, type PdfPair, type StepTiming, type StepsFigures, measureSteps, noSteps } from './lib/steps';
 import { type Cell, type Row, fromSpread, ratioOf, renderTable } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
@@ -177,7 +177,7 @@ function stepRows(figure: string, timing: StepTiming, goal?: { text: string; met
 
 function pdfRows(
   figure: string,
-  pair: { app: Figure; appRaw?: Figure; afterSlide?: Figure; documentPart?: Figure; bare: Figure },
+  pair: PdfPair,
   section = 'steps',
   /** The most the app may take over bare pdf.js: on the document part where there is one, else on the figure. */
   most = 1.25,
@@ -194,7 +194,7 @@ function pdfRows(
       ratioGoal(
         spreadRow(
           section,
-          `${figure}: the document part (the step less the plain slide step before it)`,
+          `${figure}: the document part (the step less a step onto its slide without the document)`,
           pair.documentPart,
           'ms',
           undefined,
@@ -202,8 +202,19 @@ function pdfRows(
         ),
         most,
       ),
-      spreadRow(section, `${figure}: the whole step (net, no goal)`, pair.app, 'ms', undefined, pair.bare),
     );
+    if (pair.bareWarm !== undefined)
+      rows.push(
+        spreadRow(
+          section,
+          `${figure}: the document part against bare pdf.js on a canvas it has shown before (no goal)`,
+          pair.documentPart,
+          'ms',
+          undefined,
+          pair.bareWarm,
+        ),
+      );
+    rows.push(spreadRow(section, `${figure}: the whole step (net, no goal)`, pair.app, 'ms', undefined, pair.bare));
   } else {
     rows.push(ratioGoal(spreadRow(section, figure, pair.app, 'ms', undefined, pair.bare), most));
   }
@@ -230,7 +241,7 @@ function stepsRows(steps: StepsFigures): Row[] {
     ...stepRows('forward step → next slide shown', steps.forwardStep, atMost(120)),
     ...stepRows('backward step → previous slide shown', steps.backwardStep),
     ...pdfRows(
-      'PDF first page painted with text, from the tap (ref = bare pdf.js from its tap)',
+      'PDF first page painted with text, from the tap (ref = bare pdf.js from its tap, on a new canvas)',
       steps.pdfFirstPage,
       'steps',
       DOCUMENT_PART_GOAL,
@@ -373,7 +384,11 @@ function scalingRows(scaling: ScalingFigures): Row[] {
   for (const p of scaling.pdfSizes) {
     firstPages[p.pages] = p.firstPage.app;
     rows.push(
-      ...pdfRows(`PDF of ${p.pages} pages: first page, from the tap`, p.firstPage, 'documents'),
+      ...pdfRows(
+        `PDF of ${p.pages} pages: first page, from the tap (ref = bare pdf.js on a new canvas)`,
+        p.firstPage,
+        'documents',
+      ),
       ...(p.pages >= 2
         ? pdfRows(`PDF of ${p.pages} pages: turn near the end`, p.turnNearEnd, 'documents', TURN_GOAL)
         : []),

@@ -1,4 +1,8 @@
 // The floor for drawing a PDF page: pdf.js alone, one page on one canvas plus its text layer, no framework.
+// Each document opened is drawn on a new canvas, as a viewer showing a document for the first time draws on one
+// (pdf.js's own viewer makes a canvas for each page it draws): a canvas the browser has shown for a while draws
+// far cheaper than a new one, and every first page the app shows is drawn by a view made for it. `keepCanvas`
+// draws every document on the one canvas instead, for the figure of a canvas already shown.
 import * as pdfjs from '../pdfjs/pdf.min.mjs';
 
 const params = new URLSearchParams(location.search);
@@ -14,7 +18,7 @@ pdfjs.GlobalWorkerOptions.workerPort = new Worker(new URL('../pdfjs/pdf.worker.m
 const worker = pdfjs.PDFWorker.create({ port: pdfjs.GlobalWorkerOptions.workerPort });
 
 const box = document.getElementById('page');
-const canvas = document.getElementById('canvas');
+let canvas = document.getElementById('canvas');
 const text = document.getElementById('text');
 const counter = document.getElementById('counter');
 let loadingTask = null;
@@ -72,6 +76,11 @@ document.getElementById('open').addEventListener('click', async () => {
     iccUrl: new URL('/assets/pdfjs/iccs/', location.href).href,
     ...(params.has('rangesOnly') ? { disableAutoFetch: true, disableStream: true } : {}),
   });
+  if (!params.has('keepCanvas')) {
+    const fresh = document.createElement('canvas');
+    canvas.replaceWith(fresh);
+    canvas = fresh;
+  }
   doc = await loadingTask.promise;
   pageNumber = 1;
   await draw();

@@ -11,6 +11,7 @@ import {
   alternateTurns,
   backButton,
   bareFirstPages,
+  warmBareFirstPages,
   chapterSlide,
   describe,
   drawnPageWidth,
@@ -81,7 +82,7 @@ export interface HostileFigures {
 export interface PdfSizeFigures {
   pages: number;
   /** `documentPart` as in the steps' first page: the step onto the document's slide less a plain step before it. */
-  firstPage: { app: Figure; appRaw?: Figure; documentPart?: Figure; bare: Figure };
+  firstPage: { app: Figure; appRaw?: Figure; documentPart?: Figure; bare: Figure; bareWarm?: Figure };
   turnNearEnd: { app: Figure; bare: Figure };
 }
 
@@ -488,6 +489,13 @@ async function measurePdfSizes(
         await openBare(bare, `/${docLink(name)}`, width);
         const probe = new Probe(bare);
         entry.firstPage.bare = spread(await bareFirstPages(bare, probe, pageText(1, pages), options.samples));
+        entry.firstPage.bareWarm = await warmBareFirstPages(
+          s.context,
+          `/${docLink(name)}`,
+          width,
+          pageText(1, pages),
+          options.samples,
+        );
       } catch (error) {
         entry.firstPage.bare = why(error);
       }

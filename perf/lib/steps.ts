@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import {
   type ProbeResult,
   type WantedScreen,
@@ -45,6 +45,8 @@ export interface PdfPair {
    */
   documentPart?: Figure;
   bare: Figure;
+  /** Bare pdf.js's first pages drawn on the one canvas it has shown before, rather than a new one each. */
+  bareWarm?: Figure;
 }
 
 export interface StepsFigures {
@@ -308,8 +310,9 @@ export async function alternateTurns(
 /** At least this many turns on each side, whatever the samples: a turn is short and its spread wide. */
 export const LEAST_TURNS = 40;
 
-export async function openBare(page: Page, file: string, width: number): Promise<void> {
-  await page.goto(`/__bench/bare/index.html?file=${encodeURIComponent(file)}&width=${width}`);
+export async function openBare(page: Page, file: string, width: number, keepCanvas = false): Promise<void> {
+  const keep = keepCanvas ? '&keepCanvas=1' : '';
+  await page.goto(`/__bench/bare/index.html?file=${encodeURIComponent(file)}&width=${width}${keep}`);
   await page.waitForFunction(() => document.body.dataset['ready'] === 'true');
 }
 
@@ -322,6 +325,29 @@ export async function bareFirstPages(page: Page, probe: Probe, text: string, sam
     await page.locator('#close').click();
   }
   return times;
+}
+
+/**
+ * The same first pages on a bare page that draws every document on its one canvas, in a tab of its own: the
+ * figure of a canvas the browser has already shown, beside the goal's of a new canvas for each document.
+ */
+export async function warmBareFirstPages(
+  context: BrowserContext,
+  file: string,
+  width: number,
+  text: string,
+  samples: number,
+): Promise<Figure> {
+  const bare = await context.newPage();
+  try {
+    await throttle(await context.newCDPSession(bare), 4);
+    await openBare(bare, file, width, true);
+    return spread(await bareFirstPages(bare, new Probe(bare), text, samples));
+  } catch (error) {
+    return why(error);
+  } finally {
+    await bare.close();
+  }
 }
 
 async function newSession(options: StepOptions) {
@@ -453,6 +479,13 @@ export async function measureSteps(options: StepOptions, answers: ScriptedAnswer
         await openBare(bare, `/Content/Pdf/${CHAPTER_PDF}`, pdfWidth || 360);
         const bareProbe = new Probe(bare);
         figures.pdfFirstPage.bare = spread(await bareFirstPages(bare, bareProbe, PDF_TEXT(1), samples));
+        figures.pdfFirstPage.bareWarm = await warmBareFirstPages(
+          context,
+          `/Content/Pdf/${CHAPTER_PDF}`,
+          pdfWidth || 360,
+          PDF_TEXT(1),
+          samples,
+        );
         await bareProbe.time({ text: PDF_TEXT(1) }, () => bare.locator('#open').click());
         const turns = await alternateTurns(Math.max(samples, LEAST_TURNS), {
           app: { page, probe, next: threePageTurns(async (which) => pdfButton(page, which)) },
