@@ -78,6 +78,8 @@ document.getElementById('open').addEventListener('click', async () => {
   });
   if (!params.has('keepCanvas')) {
     const fresh = document.createElement('canvas');
+    // The browser tests read the page's drawing by this id.
+    fresh.id = canvas.id;
     canvas.replaceWith(fresh);
     canvas = fresh;
   }
