@@ -5,15 +5,16 @@ import type { ScriptedAnswers } from './serve';
 import { type Spread, percentile, spread } from './stats';
 import {
   type Figure,
+  type PdfPair,
   type StepOptions,
   LEAST_TURNS,
   SLIDE_TITLE,
   alternateTurns,
   backButton,
-  bareFirstPages,
-  warmBareFirstPages,
+  bareFirstPagesInTab,
   chapterSlide,
   describe,
+  documentParts,
   drawnPageWidth,
   noLoading,
   openBare,
@@ -81,8 +82,8 @@ export interface HostileFigures {
 
 export interface PdfSizeFigures {
   pages: number;
-  /** `documentPart` as in the steps' first page: the step onto the document's slide less a plain step before it. */
-  firstPage: { app: Figure; appRaw?: Figure; documentPart?: Figure; bare: Figure; bareWarm?: Figure };
+  /** As the steps' first page: `documentPart` is the step onto the document's slide less one onto it without it. */
+  firstPage: PdfPair;
   turnNearEnd: { app: Figure; bare: Figure };
 }
 
@@ -429,9 +430,7 @@ async function measurePdfSizes(
         const t = timing(results, options.serviceDelayMs, pdfPainted);
         entry.firstPage.app = t.net;
         entry.firstPage.appRaw = t.raw;
-        entry.firstPage.documentPart = spread(
-          results.map((r, k) => pdfPainted(r) - r.click - (plainSteps[k].paintedAt - plainSteps[k].click)),
-        );
+        entry.firstPage.documentPart = documentParts(results, plainSteps);
       } catch (error) {
         entry.firstPage.app = why(error);
         await step(s.page, s.probe, 'arrow-back', 1).catch(() => undefined);
@@ -483,23 +482,10 @@ async function measurePdfSizes(
     }
     // The first pages of the same documents on the bare pdf.js page, in the same browser, at the same width.
     for (const { name, pages, entry } of entries) {
-      const bare = await s.context.newPage();
-      await throttle(await s.context.newCDPSession(bare), 4);
-      try {
-        await openBare(bare, `/${docLink(name)}`, width);
-        const probe = new Probe(bare);
-        entry.firstPage.bare = spread(await bareFirstPages(bare, probe, pageText(1, pages), options.samples));
-        entry.firstPage.bareWarm = await warmBareFirstPages(
-          s.context,
-          `/${docLink(name)}`,
-          width,
-          pageText(1, pages),
-          options.samples,
-        );
-      } catch (error) {
-        entry.firstPage.bare = why(error);
-      }
-      await bare.close();
+      const firstPages = (keepCanvas: boolean) =>
+        bareFirstPagesInTab(s.context, `/${docLink(name)}`, width, pageText(1, pages), options.samples, keepCanvas);
+      entry.firstPage.bare = await firstPages(false);
+      entry.firstPage.bareWarm = await firstPages(true);
       options.log(`  ${pages} pages: first page ${describe(entry.firstPage.app)} vs ${describe(entry.firstPage.bare)}`);
     }
   } finally {

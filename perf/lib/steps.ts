@@ -328,26 +328,37 @@ export async function bareFirstPages(page: Page, probe: Probe, text: string, sam
 }
 
 /**
- * The same first pages on a bare page that draws every document on its one canvas, in a tab of its own: the
- * figure of a canvas the browser has already shown, beside the goal's of a new canvas for each document.
+ * Bare pdf.js's first pages of a document in a tab of its own, throttled as the app's: on a new canvas for each
+ * opening (the goal's reference), or with `keepCanvas` on the one canvas it has shown before.
  */
-export async function warmBareFirstPages(
+export async function bareFirstPagesInTab(
   context: BrowserContext,
   file: string,
   width: number,
   text: string,
   samples: number,
+  keepCanvas = false,
 ): Promise<Figure> {
   const bare = await context.newPage();
   try {
     await throttle(await context.newCDPSession(bare), 4);
-    await openBare(bare, file, width, true);
+    await openBare(bare, file, width, keepCanvas);
     return spread(await bareFirstPages(bare, new Probe(bare), text, samples));
   } catch (error) {
     return why(error);
   } finally {
     await bare.close();
   }
+}
+
+/**
+ * The document's own part of each step onto its slide: tap to the page painted, less the step onto the same slide
+ * without its document taken in the same round, tap to that slide painted.
+ */
+export function documentParts(withDocument: ProbeResult[], withoutDocument: ProbeResult[]): Figure {
+  return spread(
+    withDocument.map((r, k) => pdfPainted(r) - r.click - (withoutDocument[k].paintedAt - withoutDocument[k].click)),
+  );
 }
 
 async function newSession(options: StepOptions) {
@@ -359,10 +370,6 @@ async function newSession(options: StepOptions) {
   return { browser, context, page, probe: new Probe(page) };
 }
 
-/**
- * The steps a person takes, on a phone-sized page at 4× CPU throttling, against the demo service answering after
- * its fixed delay. A step whose screen is missing is reported as such, and so are the steps that need it.
- */
 /** A slide of the chapter the bench studies, as the service sends it (1 is the first), and the examinee's id. */
 export async function chapterSlide(
   serviceUrl: string,
@@ -385,6 +392,10 @@ export async function chapterSlide(
   return { record, userId };
 }
 
+/**
+ * The steps a person takes, on a phone-sized page at 4× CPU throttling, against the demo service answering after
+ * its fixed delay. A step whose screen is missing is reported as such, and so are the steps that need it.
+ */
 export async function measureSteps(options: StepOptions, answers: ScriptedAnswers): Promise<StepsFigures> {
   const { log, serviceDelayMs: delay, samples } = options;
   const figures = noSteps(NOT_REACHED);
@@ -460,9 +471,7 @@ export async function measureSteps(options: StepOptions, answers: ScriptedAnswer
       const pdfFirst = timing(firstPages, delay, pdfPainted);
       figures.pdfFirstPage.app = pdfFirst.net;
       figures.pdfFirstPage.appRaw = pdfFirst.raw;
-      figures.pdfFirstPage.documentPart = spread(
-        firstPages.map((r, k) => pdfPainted(r) - r.click - (plainSteps[k].paintedAt - plainSteps[k].click)),
-      );
+      figures.pdfFirstPage.documentPart = documentParts(firstPages, plainSteps);
       const afterSlide = firstPages.filter((r) => r.earlyAt > 0).map((r) => pdfPainted(r) - r.earlyAt);
       figures.pdfFirstPage.afterSlide = afterSlide.length > 0 ? spread(afterSlide) : 'n/a (slide not seen first)';
       log(`  forward step: ${describe(figures.forwardStep.net)}, backward: ${describe(figures.backwardStep.net)}`);
@@ -479,12 +488,13 @@ export async function measureSteps(options: StepOptions, answers: ScriptedAnswer
         await openBare(bare, `/Content/Pdf/${CHAPTER_PDF}`, pdfWidth || 360);
         const bareProbe = new Probe(bare);
         figures.pdfFirstPage.bare = spread(await bareFirstPages(bare, bareProbe, PDF_TEXT(1), samples));
-        figures.pdfFirstPage.bareWarm = await warmBareFirstPages(
+        figures.pdfFirstPage.bareWarm = await bareFirstPagesInTab(
           context,
           `/Content/Pdf/${CHAPTER_PDF}`,
           pdfWidth || 360,
           PDF_TEXT(1),
           samples,
+          true,
         );
         await bareProbe.time({ text: PDF_TEXT(1) }, () => bare.locator('#open').click());
         const turns = await alternateTurns(Math.max(samples, LEAST_TURNS), {
